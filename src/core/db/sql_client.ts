@@ -1,0 +1,62 @@
+import { SerialQueue } from "./serial_queue";
+import type { SqlDatabase, SqlTransaction, SqlValue } from "./sql_database";
+import type { SqlTransport } from "./sql_protocol";
+
+/** The one SqlDatabase implementation; back ends differ only in the transport beneath it. */
+export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
+  const queue = new SerialQueue();
+  let closed = false;
+
+  function serialised<T>(task: () => Promise<T>): Promise<T> {
+    return queue.run(() => (closed ? Promise.reject(new Error("The database is closed")) : task()));
+  }
+
+  const execute = (sql: string, params: readonly SqlValue[] = []) =>
+    transport.call("execute", { sql, params });
+  const query = async <R>(sql: string, params: readonly SqlValue[] = []) =>
+    (await transport.call("query", { sql, params })) as R[];
+
+  async function runTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    await transport.call("begin", {});
+    let active = true;
+    const ended = () => Promise.reject(new Error("The transaction has already ended"));
+    const tx: SqlTransaction = {
+      execute: (sql, params) => (active ? execute(sql, params) : ended()),
+      query: <R>(sql: string, params?: readonly SqlValue[]) =>
+        active ? query<R>(sql, params) : ended(),
+    };
+    try {
+      const result = await work(tx);
+      active = false;
+      await transport.call("commit", {});
+      return result;
+    } catch (error) {
+      active = false;
+      // A failed COMMIT can leave the transaction open; the engine rolls back only if it is.
+      await transport.call("rollback", {}).catch(() => {});
+      throw error;
+    }
+  }
+
+  return {
+    execute: (sql, params) => serialised(() => execute(sql, params)),
+    query: <R>(sql: string, params?: readonly SqlValue[]) =>
+      serialised(() => query<R>(sql, params)),
+    batch: (statements) =>
+      serialised(async () => {
+        await transport.call("batch", { statements });
+      }),
+    transaction: (work) => serialised(() => runTransaction(work)),
+    getUserVersion: () => serialised(() => transport.call("userVersion", {})),
+    close: () =>
+      queue.run(async () => {
+        if (closed) return;
+        closed = true;
+        try {
+          await transport.call("close", {});
+        } finally {
+          transport.dispose();
+        }
+      }),
+  };
+}
