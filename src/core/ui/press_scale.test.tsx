@@ -1,7 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { hapticsProvider } from "../../platform/providers";
+import { ProviderContainer, ProviderScope } from "../state";
 import { PressScale } from "./press_scale";
+
+function renderWithHaptics(ui: ReactNode) {
+  const haptic = vi.fn();
+  const container = new ProviderContainer({
+    overrides: [hapticsProvider.overrideWithValue({ play: haptic })],
+  });
+  render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  return haptic;
+}
 
 afterEach(() => {
   cleanup();
@@ -14,9 +26,8 @@ function child() {
 
 describe("PressScale", () => {
   it("never shrinks and never plays a haptic without callbacks", () => {
-    const haptic = vi.fn();
-    render(
-      <PressScale haptic onHaptic={haptic} pressedScale={0.9}>
+    const haptic = renderWithHaptics(
+      <PressScale haptic pressedScale={0.9}>
         <span>key</span>
       </PressScale>,
     );
@@ -31,10 +42,9 @@ describe("PressScale", () => {
     [true, 1],
     [false, 0],
   ])("shrinks while pressed (haptic %s plays %i clicks) and taps", (withHaptic, clicks) => {
-    const haptic = vi.fn();
     const tap = vi.fn();
-    render(
-      <PressScale onTap={tap} haptic={withHaptic} onHaptic={haptic} pressedScale={0.9}>
+    const haptic = renderWithHaptics(
+      <PressScale onTap={tap} haptic={withHaptic} pressedScale={0.9}>
         <span>key</span>
       </PressScale>,
     );
@@ -44,11 +54,11 @@ describe("PressScale", () => {
     expect(child().style.transform).toBe("scale(1)");
     fireEvent.click(child());
     expect(tap).toHaveBeenCalledTimes(1);
-    expect(haptic).toHaveBeenCalledTimes(clicks);
+    expect(haptic.mock.calls).toEqual(Array(clicks).fill(["selectionClick"]));
   });
 
   it("releases on cancel", () => {
-    render(
+    renderWithHaptics(
       <PressScale onTap={() => {}}>
         <span>key</span>
       </PressScale>,
@@ -64,7 +74,7 @@ describe("PressScale", () => {
     });
     const tap = vi.fn();
     const longPress = vi.fn();
-    render(
+    renderWithHaptics(
       <PressScale onTap={tap} onLongPress={longPress}>
         <span>key</span>
       </PressScale>,

@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { hapticsProvider } from "../../platform/providers";
+import { useContainer } from "../state";
 import { easeOutCubic, reducedMotion } from "./curves";
 
 const longPressMs = 500;
@@ -12,14 +14,13 @@ export interface PressScaleProps {
   readonly pressedScale?: number;
   /** Plays the selection click when the finger goes down. */
   readonly haptic?: boolean;
-  /** Plays the platform's selection click; the caller passes the haptics port's method. */
-  readonly onHaptic?: () => void;
   readonly label?: string;
 }
 
 /** Shrinks its child while pressed; inert without a tap or long-press callback. */
 export function PressScale(props: PressScaleProps) {
-  const { children, onTap, onLongPress, pressedScale = 0.95, haptic = false, onHaptic } = props;
+  const { children, onTap, onLongPress, pressedScale = 0.95, haptic = false } = props;
+  const container = useContainer();
   const [pressed, setPressed] = useState(false);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressFired = useRef(false);
@@ -39,7 +40,7 @@ export function PressScale(props: PressScaleProps) {
         "aria-label": props.label,
         onPointerDown: () => {
           setPressed(true);
-          if (haptic) onHaptic?.();
+          if (haptic) container.read(hapticsProvider).play("selectionClick");
           longPressFired.current = false;
           clearTimeout(longPressTimer.current);
           if (onLongPress) {
