@@ -14,6 +14,10 @@ class Counter extends Notifier<number> {
   }
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 function thrownBy(fn: () => unknown): unknown {
   try {
     fn();
@@ -157,6 +161,18 @@ describe("watch, read and listen", () => {
     expect(builds).toHaveBeenCalledTimes(2);
     expect(heard).toEqual([0, 3, 4, 4, 5]);
   });
+
+  it("a throwing listener does not stop the others, and its error reaches the caller", () => {
+    const { counter, c, set } = setup();
+    const heard: number[] = [];
+    c.listen(counter, () => {
+      throw new Error("listener failed");
+    });
+    c.listen(counter, (_, next) => heard.push(next));
+    expect(() => set(1)).toThrow("listener failed");
+    expect(heard).toEqual([1]);
+    expect(c.read(counter)).toBe(1);
+  });
 });
 
 describe("invalidate", () => {
@@ -191,7 +207,6 @@ describe("invalidate", () => {
     c.invalidate(p); // build 2; the timer of build 1 is now stale
     vi.advanceTimersByTime(100); // build 1's timer: ignored; build 2's timer: rebuild
     expect(c.read(p)).toBe(3);
-    vi.useRealTimers();
   });
 });
 
@@ -208,10 +223,6 @@ describe("family", () => {
 });
 
 describe("dispose", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it("releases timers and subscriptions, then refuses reads", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const subscribers = new Set<() => void>();

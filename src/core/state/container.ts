@@ -76,7 +76,7 @@ export class ProviderContainer implements ElementHost {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#queue = [];
-    const unbuilt = [...this.#elements.values()].filter((el) => !this.#built.includes(el));
+    const unbuilt = [...this.#elements.values()].filter((el) => !el.built);
     for (const el of [...this.#built].reverse().concat(unbuilt)) {
       el.disposed = true;
       this.#release(el);
@@ -183,7 +183,10 @@ export class ProviderContainer implements ElementHost {
       el.building = false;
       this.#building.pop();
     }
-    if (!this.#built.includes(el)) this.#built.push(el);
+    if (!el.built) {
+      el.built = true;
+      this.#built.push(el);
+    }
     this.assign(el, next);
   }
 

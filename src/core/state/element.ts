@@ -39,6 +39,8 @@ export class Element<T> implements Cell<T> {
   /** Must rebuild whatever the dependencies say (invalidated). */
   forced = false;
   building = false;
+  /** The first build has finished. */
+  built = false;
   disposed = false;
   epoch = 0;
   owner: unknown;
