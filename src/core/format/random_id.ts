@@ -2,7 +2,7 @@ const HEX_DIGITS = "0123456789abcdef";
 const ID_LENGTH = 16;
 
 /** Fills the array with cryptographically secure random bytes. */
-export type RandomBytes = (target: Uint8Array) => void;
+export type RandomBytes = (target: Uint8Array<ArrayBuffer>) => void;
 
 const secureRandomBytes: RandomBytes = (target) => {
   crypto.getRandomValues(target);

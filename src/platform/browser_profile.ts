@@ -1,0 +1,14 @@
+import { createBrowserHaptics } from "./haptics/browser";
+import { createBrowserMethodChannel } from "./method_channel/browser";
+import { createBrowserPermissions } from "./permissions/browser";
+import type { PlatformProfile } from "./platform_profile";
+
+/** Everything a Chromium page on a phone or a desktop can do. */
+export const browserProfile: PlatformProfile = Object.freeze({
+  methodChannel: createBrowserMethodChannel,
+  haptics: createBrowserHaptics,
+  permissions: createBrowserPermissions,
+  installTestBridge: () => {
+    // A production build offers no way into the container.
+  },
+} satisfies PlatformProfile);

@@ -1,0 +1,16 @@
+import type { ProviderContainer } from "../core/state";
+import type { HapticsPort } from "./haptics/types";
+import type { MethodChannelPort } from "./method_channel/types";
+import type { PermissionsPort } from "./permissions/types";
+
+/**
+ * The set of port implementations one build carries. Each factory makes a fresh instance; the
+ * providers in providers.ts call them once per container.
+ */
+export interface PlatformProfile {
+  methodChannel(): MethodChannelPort;
+  haptics(): HapticsPort;
+  permissions(): PermissionsPort;
+  /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */
+  installTestBridge(container: ProviderContainer): void;
+}

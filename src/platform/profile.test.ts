@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { ProviderContainer } from "../core/state";
+import { browserProfile } from "./browser_profile";
+import { SimMethodChannel } from "./method_channel/sim";
+import { SimPermissions } from "./permissions/sim";
+import { platformProfile as simProfile } from "./profile_sim";
+import {
+  hapticsProvider,
+  methodChannelProvider,
+  permissionsProvider,
+  platformProfileProvider,
+} from "./providers";
+
+describe("platform profiles", () => {
+  it("the sim replaces only the ports without a web counterpart", () => {
+    expect(simProfile.haptics).toBe(browserProfile.haptics);
+    expect(simProfile.methodChannel()).toBeInstanceOf(SimMethodChannel);
+    expect(simProfile.permissions()).toBeInstanceOf(SimPermissions);
+    expect(browserProfile.methodChannel()).not.toBeInstanceOf(SimMethodChannel);
+    expect(browserProfile.permissions()).not.toBeInstanceOf(SimPermissions);
+  });
+
+  it("builds one instance of each port per container from the container's profile", () => {
+    const overrides = [platformProfileProvider.overrideWithValue(simProfile)];
+    const a = new ProviderContainer({ overrides });
+    const b = new ProviderContainer({ overrides });
+    expect(a.read(methodChannelProvider)).toBeInstanceOf(SimMethodChannel);
+    expect(a.read(methodChannelProvider)).toBe(a.read(methodChannelProvider));
+    expect(a.read(methodChannelProvider)).not.toBe(b.read(methodChannelProvider));
+    expect(a.read(permissionsProvider)).not.toBe(b.read(permissionsProvider));
+    expect(a.read(hapticsProvider)).toBe(a.read(hapticsProvider));
+    a.dispose();
+    b.dispose();
+  });
+});

@@ -1,0 +1,29 @@
+import type { ProviderContainer } from "../core/state";
+import { browserProfile } from "./browser_profile";
+import { SimMethodChannel } from "./method_channel/sim";
+import { SimPermissions } from "./permissions/sim";
+import type { PermissionName } from "./permissions/types";
+import type { PlatformProfile } from "./platform_profile";
+import { installTestBridge } from "./test_bridge/install";
+
+// The test browser grants these itself; the rest have no web counterpart and are scripted.
+const WEB_PERMISSIONS: readonly PermissionName[] = [
+  "microphone",
+  "notification",
+  "location",
+  "locationAlways",
+];
+
+/**
+ * The browser set with only the ports that have no web counterpart replaced: the native side
+ * and the permissions a page cannot hold. Everything else stays real in end-to-end tests.
+ */
+export const platformProfile: PlatformProfile = Object.freeze({
+  ...browserProfile,
+  methodChannel: () => new SimMethodChannel(),
+  permissions: () =>
+    new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
+  installTestBridge: (container: ProviderContainer) => installTestBridge(container),
+} satisfies PlatformProfile);
+
+export type { PlatformProfile } from "./platform_profile";

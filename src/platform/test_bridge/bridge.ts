@@ -1,0 +1,191 @@
+import { databaseProvider } from "../../core/db/app_database";
+import type { SqlValue } from "../../core/db/sql_database";
+import type { ProviderContainer } from "../../core/state";
+import {
+  type PreferenceRecord,
+  type Preferences,
+  type PreferenceType,
+  PreferenceTypeError,
+  type PreferenceValues,
+} from "../../core/storage/preferences";
+import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
+import type { CallFilter, RecordedCall, SimAnswer, SimNativeState } from "../method_channel/sim";
+import { SimMethodChannel } from "../method_channel/sim";
+import { type SimPermissionAnswer, SimPermissions } from "../permissions/sim";
+import type { PermissionName } from "../permissions/types";
+import { methodChannelProvider, permissionsProvider } from "../providers";
+import { assertReadOnlySql } from "./read_only_sql";
+
+export interface PreferencesBridge {
+  /** The stored record with its type, or undefined when the key is not set. */
+  read(key: string): PreferenceRecord | undefined;
+  write<T extends PreferenceType>(key: string, type: T, value: PreferenceValues[T]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+  /** Re-reads every record from storage, as the app does after another context wrote. */
+  reload(): Promise<void>;
+}
+
+export interface SecureStoreBridge {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface SqlBridge {
+  /** One SELECT, WITH or reporting PRAGMA on "tonvexa.db"; anything else is refused. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+}
+
+export interface NativeBridge {
+  script(channel: string, method: string, answers: SimAnswer | readonly SimAnswer[]): void;
+  unscript(channel: string, method: string): void;
+  calls(filter?: CallFilter): readonly RecordedCall[];
+  clearCalls(): void;
+  /** Scripts, recorded calls and native state back to a fresh phone. */
+  reset(): void;
+  state(): SimNativeState;
+  hasHandler(channel: string): boolean;
+  inject(channel: string, method: string, args?: unknown): Promise<unknown>;
+  injectSignificantMotion(): Promise<unknown>;
+  injectCallAction(action: "answer" | "decline"): Promise<unknown>;
+  injectSipStale(): Promise<unknown>;
+  injectSmsForwardChanged(): Promise<unknown>;
+}
+
+export interface PermissionsBridge {
+  set(name: PermissionName, answer: SimPermissionAnswer): void;
+  requests(): readonly PermissionName[];
+  settingsOpened(): number;
+  reset(): void;
+}
+
+/**
+ * What end-to-end tests reach on `window.__tonvexa` in the sim build. Each part reads its
+ * provider when used, so the bridge can be installed before start-up has opened the stores.
+ */
+export interface TonvexaTestBridge {
+  readonly preferences: PreferencesBridge;
+  readonly secureStore: SecureStoreBridge;
+  readonly sql: SqlBridge;
+  readonly native: NativeBridge;
+  readonly permissions: PermissionsBridge;
+}
+
+/** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
+export interface TonvexaWindow {
+  __tonvexa: TonvexaTestBridge;
+}
+
+function readRecord(prefs: Preferences, key: string): PreferenceRecord | undefined {
+  if (!prefs.containsKey(key)) return undefined;
+  try {
+    const value = prefs.getString(key);
+    return value === undefined ? undefined : { type: "string", value };
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    switch (error.actual) {
+      case "int":
+        return { type: "int", value: prefs.getInt(key) as number };
+      case "double":
+        return { type: "double", value: prefs.getDouble(key) as number };
+      case "bool":
+        return { type: "bool", value: prefs.getBool(key) as boolean };
+      case "stringList":
+        return { type: "stringList", value: prefs.getStringList(key) as string[] };
+      case "string":
+        throw error;
+    }
+  }
+}
+
+function writeRecord(prefs: Preferences, key: string, record: PreferenceRecord): Promise<void> {
+  switch (record.type) {
+    case "int":
+      return prefs.setInt(key, record.value);
+    case "double":
+      return prefs.setDouble(key, record.value);
+    case "bool":
+      return prefs.setBool(key, record.value);
+    case "string":
+      return prefs.setString(key, record.value);
+    case "stringList":
+      return prefs.setStringList(key, record.value);
+  }
+}
+
+function preferencesBridge(container: ProviderContainer): PreferencesBridge {
+  const prefs = () => container.read(preferencesProvider);
+  return {
+    read: (key) => readRecord(prefs(), key),
+    write: (key, type, value) => writeRecord(prefs(), key, { type, value } as PreferenceRecord),
+    remove: (key) => prefs().remove(key),
+    keys: () => prefs().keys(),
+    reload: () => prefs().reload(),
+  };
+}
+
+function secureStoreBridge(container: ProviderContainer): SecureStoreBridge {
+  const store = () => container.read(secureStoreProvider);
+  return {
+    read: (key) => store().read(key),
+    write: (key, value) => store().write(key, value),
+    delete: (key) => store().delete(key),
+  };
+}
+
+function sqlBridge(container: ProviderContainer): SqlBridge {
+  return {
+    query: async (sql, params) => {
+      assertReadOnlySql(sql);
+      return container.read(databaseProvider).db.query(sql, params);
+    },
+  };
+}
+
+function nativeBridge(container: ProviderContainer): NativeBridge {
+  const sim = (): SimMethodChannel => {
+    const port = container.read(methodChannelProvider);
+    if (!(port instanceof SimMethodChannel)) throw new Error("the method channel is not the sim");
+    return port;
+  };
+  return {
+    script: (channel, method, answers) => sim().script(channel, method, answers),
+    unscript: (channel, method) => sim().unscript(channel, method),
+    calls: (filter) => sim().calls(filter),
+    clearCalls: () => sim().clearCalls(),
+    reset: () => sim().reset(),
+    state: () => sim().state(),
+    hasHandler: (channel) => sim().hasHandler(channel),
+    inject: (channel, method, args) => sim().inject(channel, method, args),
+    injectSignificantMotion: () => sim().injectSignificantMotion(),
+    injectCallAction: (action) => sim().injectCallAction(action),
+    injectSipStale: () => sim().injectSipStale(),
+    injectSmsForwardChanged: () => sim().injectSmsForwardChanged(),
+  };
+}
+
+function permissionsBridge(container: ProviderContainer): PermissionsBridge {
+  const sim = (): SimPermissions => {
+    const port = container.read(permissionsProvider);
+    if (!(port instanceof SimPermissions)) throw new Error("the permissions port is not the sim");
+    return port;
+  };
+  return {
+    set: (name, answer) => sim().set(name, answer),
+    requests: () => sim().requests(),
+    settingsOpened: () => sim().settingsOpened(),
+    reset: () => sim().reset(),
+  };
+}
+
+/** One part per area; a new area (push, call history) is one more entry here. */
+export function createTestBridge(container: ProviderContainer): TonvexaTestBridge {
+  return Object.freeze({
+    preferences: Object.freeze(preferencesBridge(container)),
+    secureStore: Object.freeze(secureStoreBridge(container)),
+    sql: Object.freeze(sqlBridge(container)),
+    native: Object.freeze(nativeBridge(container)),
+    permissions: Object.freeze(permissionsBridge(container)),
+  });
+}
