@@ -247,16 +247,24 @@ export class SimMethodChannel implements MethodChannelPort {
   }
 
   private defaultMethods(): ReadonlyMap<string, DefaultMethod> {
+    // A method that only changes the state, then answers `answer`.
+    const changes =
+      (change: Partial<SimNativeState>, answer: unknown = null): DefaultMethod =>
+      () => {
+        this.update(change);
+        return answer;
+      };
+    // A method that stores one boolean argument in the state.
+    const storesFlag =
+      (method: string, key: string, field: "callReady" | "callBusy" | "watchdog"): DefaultMethod =>
+      (a) => {
+        this.update({ [field]: boolArg(method, a, key) });
+        return null;
+      };
     const native: [string, DefaultMethod][] = [
       ["isIgnoringBatteryOptimizations", () => false],
       ["openAutostartSettings", () => null],
-      [
-        "moveToBack",
-        () => {
-          this.update({ inBackground: true });
-          return true;
-        },
-      ],
+      ["moveToBack", changes({ inBackground: true }, true)],
       [
         "startRinging",
         (a) => {
@@ -270,13 +278,7 @@ export class SimMethodChannel implements MethodChannelPort {
           return true;
         },
       ],
-      [
-        "stopRinging",
-        () => {
-          this.update({ ringing: null });
-          return null;
-        },
-      ],
+      ["stopRinging", changes({ ringing: null })],
       [
         "ringFromPush",
         (a) => {
@@ -327,13 +329,7 @@ export class SimMethodChannel implements MethodChannelPort {
           return null;
         },
       ],
-      [
-        "clearPendingAnswer",
-        () => {
-          this.update({ pendingAnswerAt: null });
-          return null;
-        },
-      ],
+      ["clearPendingAnswer", changes({ pendingAnswerAt: null })],
       [
         "pendingAnswerAge",
         () => {
@@ -341,20 +337,8 @@ export class SimMethodChannel implements MethodChannelPort {
           return at === null ? -1 : Math.max(0, this.now() - at);
         },
       ],
-      [
-        "setCallReady",
-        (a) => {
-          this.update({ callReady: boolArg("setCallReady", a, "ready") });
-          return null;
-        },
-      ],
-      [
-        "setCallBusy",
-        (a) => {
-          this.update({ callBusy: boolArg("setCallBusy", a, "busy") });
-          return null;
-        },
-      ],
+      ["setCallReady", storesFlag("setCallReady", "ready", "callReady")],
+      ["setCallBusy", storesFlag("setCallBusy", "busy", "callBusy")],
       ["canFullScreen", () => true],
       ["openFullScreenSettings", () => null],
       [
@@ -364,29 +348,11 @@ export class SimMethodChannel implements MethodChannelPort {
           { uri: "content://media/internal/audio/media/32", title: "Harbour Bells" },
         ],
       ],
-      [
-        "armMotion",
-        () => {
-          this.update({ motionArmed: true });
-          return true;
-        },
-      ],
-      [
-        "disarmMotion",
-        () => {
-          this.update({ motionArmed: false });
-          return null;
-        },
-      ],
+      ["armMotion", changes({ motionArmed: true }, true)],
+      ["disarmMotion", changes({ motionArmed: false })],
       ["battery", () => ({ level: 80, charging: false })],
       ["manufacturer", () => "Google"],
-      [
-        "setWatchdog",
-        (a) => {
-          this.update({ watchdog: boolArg("setWatchdog", a, "enabled") });
-          return null;
-        },
-      ],
+      ["setWatchdog", storesFlag("setWatchdog", "enabled", "watchdog")],
       [
         "createChannel",
         (a) => {

@@ -1,6 +1,6 @@
 import { databaseProvider } from "../../core/db/app_database";
 import type { SqlValue } from "../../core/db/sql_database";
-import type { ProviderContainer } from "../../core/state";
+import type { ProviderContainer, Readable } from "../../core/state";
 import {
   type PreferenceRecord,
   type Preferences,
@@ -143,12 +143,22 @@ function sqlBridge(container: ProviderContainer): SqlBridge {
   };
 }
 
-function nativeBridge(container: ProviderContainer): NativeBridge {
-  const sim = (): SimMethodChannel => {
-    const port = container.read(methodChannelProvider);
-    if (!(port instanceof SimMethodChannel)) throw new Error("the method channel is not the sim");
-    return port;
+/** The container's port, which must be the sim: a bridge over a real port could not script it. */
+function simPort<P, S extends P>(
+  container: ProviderContainer,
+  port: Readable<P>,
+  sim: abstract new (...args: never[]) => S,
+  what: string,
+): () => S {
+  return () => {
+    const value = container.read(port);
+    if (!(value instanceof sim)) throw new Error(`the ${what} is not the sim`);
+    return value;
   };
+}
+
+function nativeBridge(container: ProviderContainer): NativeBridge {
+  const sim = simPort(container, methodChannelProvider, SimMethodChannel, "method channel");
   return {
     script: (channel, method, answers) => sim().script(channel, method, answers),
     unscript: (channel, method) => sim().unscript(channel, method),
@@ -166,11 +176,7 @@ function nativeBridge(container: ProviderContainer): NativeBridge {
 }
 
 function permissionsBridge(container: ProviderContainer): PermissionsBridge {
-  const sim = (): SimPermissions => {
-    const port = container.read(permissionsProvider);
-    if (!(port instanceof SimPermissions)) throw new Error("the permissions port is not the sim");
-    return port;
-  };
+  const sim = simPort(container, permissionsProvider, SimPermissions, "permissions port");
   return {
     set: (name, answer) => sim().set(name, answer),
     requests: () => sim().requests(),
