@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { migrateAppDatabase, openAppDatabase, openMemoryDatabase } from "./app_database";
+import { ProviderContainer, provider } from "../state";
+import {
+  databaseProvider,
+  migrateAppDatabase,
+  openAppDatabase,
+  openMemoryDatabase,
+  sqlOf,
+} from "./app_database";
 import { runMigrations } from "./migration_runner";
 import { appMigrations } from "./migrations";
 import type { SqlDatabase } from "./sql_database";
@@ -228,5 +235,25 @@ describe("a file newer than the app", () => {
     await expect(migrateAppDatabase(db, 5, 3)).rejects.toThrow(/newer than this app \(3\)/);
     expect(await tableNames(db)).toEqual([]);
     await db.close();
+  });
+});
+
+describe("sqlOf", () => {
+  const store = provider((ref) => sqlOf(ref), { name: "store" });
+
+  it("hands stores the handle inside the overridden app database", async () => {
+    const app = await openAppDatabase({ open: () => openMemoryDatabase() });
+    const container = new ProviderContainer({
+      overrides: [databaseProvider.overrideWithValue(app)],
+    });
+    expect(container.read(store)).toBe(app.db);
+    container.dispose();
+    await app.db.close();
+  });
+
+  it('fails with "override in main" without the override', () => {
+    const container = new ProviderContainer();
+    expect(() => container.read(store)).toThrow("override in main");
+    container.dispose();
   });
 });

@@ -3,7 +3,6 @@ import { runMigrations } from "./migration_runner";
 import { APP_SCHEMA_VERSION, appMigrations } from "./migrations";
 import { openDatabase } from "./open_database";
 import type { SqlDatabase } from "./sql_database";
-import { openWorkerDatabase } from "./worker_database";
 
 export const APP_DATABASE_NAME = "tonvexa.db";
 
@@ -21,7 +20,7 @@ export async function openAppDatabase(options: OpenAppDatabaseOptions = {}): Pro
   const db = await openDatabase({
     name: APP_DATABASE_NAME,
     version: APP_SCHEMA_VERSION,
-    open: options.open ?? ((name) => openWorkerDatabase(name)),
+    open: options.open,
     onConfigure: async (sql) => {
       await sql.execute("PRAGMA foreign_keys = ON");
     },

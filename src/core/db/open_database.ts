@@ -1,5 +1,6 @@
 import { newerSchemaError } from "./migration_runner";
 import type { SqlDatabase } from "./sql_database";
+import { openWorkerDatabase } from "./worker_database";
 
 export interface OpenDatabaseOptions {
   /** The file name, e.g. "tonvexa.db". */
@@ -13,7 +14,7 @@ export interface OpenDatabaseOptions {
   /** An older file: upgrade it and set user_version to `newVersion`. */
   readonly onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
   /** Opens the file on a back end; the browser worker over OPFS unless a test passes another. */
-  readonly open: (name: string) => Promise<SqlDatabase>;
+  readonly open?: (name: string) => Promise<SqlDatabase>;
 }
 
 /**
@@ -22,7 +23,7 @@ export interface OpenDatabaseOptions {
  */
 export async function openDatabase(options: OpenDatabaseOptions): Promise<SqlDatabase> {
   const { name, version } = options;
-  const db = await options.open(name);
+  const db = await (options.open ?? openWorkerDatabase)(name);
   try {
     await options.onConfigure?.(db);
     const current = await db.getUserVersion();

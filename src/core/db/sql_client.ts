@@ -1,6 +1,6 @@
 import { SerialQueue } from "./serial_queue";
-import type { SqlDatabase, SqlTransaction, SqlValue } from "./sql_database";
-import type { SqlTransport } from "./sql_protocol";
+import type { SqlDatabase, SqlStatement, SqlTransaction, SqlValue } from "./sql_database";
+import type { SqlRun, SqlTransport } from "./sql_protocol";
 
 /** The one SqlDatabase implementation; back ends differ only in the transport beneath it. */
 export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
@@ -44,7 +44,7 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
       serialised(() => query<R>(sql, params)),
     batch: (statements) =>
       serialised(async () => {
-        await transport.call("batch", { statements });
+        await transport.call("batch", { runs: groupRuns(statements) });
       }),
     transaction: (work) => serialised(() => runTransaction(work)),
     getUserVersion: () => serialised(() => transport.call("userVersion", {})),
@@ -59,4 +59,18 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
         }
       }),
   };
+}
+
+/** Groups consecutive statements with the same text, keeping their order. */
+function groupRuns(statements: readonly SqlStatement[]): SqlRun[] {
+  const runs: { sql: string; params: (readonly SqlValue[])[] }[] = [];
+  let last: (typeof runs)[number] | undefined;
+  for (const { sql, params = [] } of statements) {
+    if (last?.sql === sql) last.params.push(params);
+    else {
+      last = { sql, params: [params] };
+      runs.push(last);
+    }
+  }
+  return runs;
 }

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { ExecuteResult, SqlStatement, SqlValue } from "./sql_database";
+import type { ExecuteResult, SqlValue } from "./sql_database";
+import type { SqlRun } from "./sql_protocol";
 
 type Row = Record<string, SqlValue>;
 
@@ -39,20 +40,27 @@ export class SqlEngine {
     }
   }
 
-  /** All statements in one transaction; statements sharing a text share one compiled form. */
-  batch(statements: readonly SqlStatement[]): void {
-    if (statements.length === 0) return;
+  /** All runs in one transaction; each distinct SQL text is compiled once for the batch. */
+  batch(runs: readonly SqlRun[]): void {
+    if (runs.length === 0) return;
     const compiled = new Map<string, PreparedStatement>();
     this.begin();
     try {
-      for (const { sql, params } of statements) {
-        let stmt = compiled.get(sql);
+      for (const run of runs) {
+        let stmt = compiled.get(run.sql);
         if (!stmt) {
-          stmt = this.prepare(sql);
-          compiled.set(sql, stmt);
+          stmt = this.prepare(run.sql);
+          compiled.set(run.sql, stmt);
         }
-        runToEnd(stmt, params ?? []);
-        stmt.reset(true);
+        const count = stmt.parameterCount;
+        for (const params of run.params) {
+          checkCount(count, params);
+          if (count > 0) stmt.bind(params);
+          while (stmt.step()) {
+            // Rows of a statement run for its effect are not collected.
+          }
+          stmt.reset();
+        }
       }
       this.commit();
     } catch (error) {
@@ -101,13 +109,15 @@ export class SqlEngine {
   }
 }
 
-function bindAll(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+function checkCount(expected: number, params: readonly SqlValue[]): void {
   // Unbound parameters would silently read as NULL, so the counts must match.
-  if (params.length !== stmt.parameterCount) {
-    throw new Error(
-      `The statement takes ${stmt.parameterCount} parameters but ${params.length} were given`,
-    );
+  if (params.length !== expected) {
+    throw new Error(`The statement takes ${expected} parameters but ${params.length} were given`);
   }
+}
+
+function bindAll(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+  checkCount(stmt.parameterCount, params);
   if (params.length > 0) stmt.bind(params);
 }
 

@@ -118,6 +118,11 @@ describe("request handler", () => {
       [request(1, "open", { name: "a.db" }), request(2, "close"), request(3, "userVersion")],
       "The database is not open",
     ],
+    [
+      "an unknown request",
+      [request(1, "open", { name: "a.db" }), request(2, "direct" as SqlRequest["kind"])],
+      "Unknown database request: direct",
+    ],
   ])("refuses %s", async (_, requests, error) => {
     const handle = createSqlRequestHandler(openMemoryEngine);
     const responses = await Promise.all(requests.map(handle));

@@ -1,12 +1,21 @@
-import type { ExecuteResult, SqlStatement, SqlValue } from "./sql_database";
+import type { ExecuteResult, SqlValue } from "./sql_database";
 import type { SqlEngine } from "./sql_engine";
+
+/**
+ * Consecutive statements of a batch that share one SQL text, sent once with all their parameter
+ * lists: ten thousand copies of the same text would otherwise dominate the cost of the message.
+ */
+export interface SqlRun {
+  readonly sql: string;
+  readonly params: readonly (readonly SqlValue[])[];
+}
 
 /** Every call a database back end answers: its arguments and its result. */
 export interface SqlCalls {
   open: { args: { name: string }; result: null };
   execute: { args: { sql: string; params: readonly SqlValue[] }; result: ExecuteResult };
   query: { args: { sql: string; params: readonly SqlValue[] }; result: Record<string, SqlValue>[] };
-  batch: { args: { statements: readonly SqlStatement[] }; result: null };
+  batch: { args: { runs: readonly SqlRun[] }; result: null };
   begin: { args: Record<string, never>; result: null };
   commit: { args: Record<string, never>; result: null };
   rollback: { args: Record<string, never>; result: null };
@@ -58,7 +67,7 @@ export function createSqlRequestHandler(
       case "query":
         return engine.query(request.args.sql, request.args.params);
       case "batch":
-        engine.batch(request.args.statements);
+        engine.batch(request.args.runs);
         return null;
       case "begin":
         engine.begin();
@@ -75,6 +84,8 @@ export function createSqlRequestHandler(
         engine.close();
         engine = undefined;
         return null;
+      default:
+        throw new Error(`Unknown database request: ${(request as { kind: unknown }).kind}`);
     }
   }
 

@@ -1,0 +1,87 @@
+// Database benchmark: builds the bench page with Vite, serves it on loopback and runs it in
+// Debian's Chromium. Prints the times of our async layer and of the raw engine, and their ratio.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { build, type InlineConfig, preview } from "vite";
+import type { DbBenchResult } from "./bench";
+
+const CHROMIUM = "/usr/bin/chromium";
+const BATCH_GOAL = 1.3;
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.resolve(root, "../../.tmp/bench-db");
+
+const config: InlineConfig = {
+  configFile: false,
+  root,
+  base: "./",
+  logLevel: "warn",
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  build: { outDir, emptyOutDir: true, target: "es2022" },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+};
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function report(name: string, side: { ours: number[]; direct: number[] }): number {
+  const ours = median(side.ours);
+  const direct = median(side.direct);
+  const ratio = ours / direct;
+  const all = (v: number[]) => v.map((x) => x.toFixed(1)).join(" ");
+  console.log(
+    `${name}: ours ${ours.toFixed(1)} ms, direct ${direct.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+  );
+  console.log(`  ours   [${all(side.ours)}]`);
+  console.log(`  direct [${all(side.direct)}]`);
+  return ratio;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(CHROMIUM)) {
+    throw new Error(`${CHROMIUM} is missing; install it with: apt-get install -y chromium`);
+  }
+  await build(config);
+  const server = await preview(config);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
+  });
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error("the preview server reported no address");
+    const page = await browser.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    const result: DbBenchResult = await page.evaluate(() => window.runDbBench());
+    console.log(`sqlite-wasm over opfs-sahpool, ${result.rounds} rounds, medians:`);
+    const batchRatio = report("10,000 inserts in one batch", result.batch);
+    report("1,000 indexed lookups", result.lookups);
+    console.log(
+      `batch goal: at most ${BATCH_GOAL} times the direct engine: ${batchRatio <= BATCH_GOAL ? "met" : "missed"}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`db bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
