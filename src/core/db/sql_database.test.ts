@@ -105,6 +105,23 @@ describe("transaction", () => {
     expect(await labels()).toEqual(expected);
   });
 
+  it("rolls back when the commit itself fails, and the next transaction runs", async () => {
+    await db.execute("PRAGMA foreign_keys = ON");
+    await db.execute(
+      "CREATE TABLE notes (item_id INTEGER REFERENCES items(id) DEFERRABLE INITIALLY DEFERRED)",
+    );
+    const dangling = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO items (label) VALUES ('a')");
+      await tx.execute("INSERT INTO notes (item_id) VALUES (99)");
+    });
+    await expect(dangling).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect(await labels()).toEqual([]);
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO items (label) VALUES ('b')");
+    });
+    expect(await labels()).toEqual(["b"]);
+  });
+
   it("refuses calls on the transaction after it has ended", async () => {
     let saved: Parameters<Parameters<SqlDatabase["transaction"]>[0]>[0] | undefined;
     await db.transaction(async (tx) => {
