@@ -88,8 +88,9 @@ export function buildTheme(mode: PaletteMode): Theme {
       MuiFilledInput: {
         styleOverrides: { root: { borderRadius: 14, "&::before, &::after": { display: "none" } } },
       },
+      // Flat surfaces in both themes: no lightening overlay on raised paper in the dark one.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: c.surface } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundImage: "none" } } },
     },
   });
 }

@@ -1,0 +1,41 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useState } from "react";
+import { createBrowserRouter, type DataRouter, RouterProvider } from "react-router";
+import { settingsProvider } from "../core/settings";
+import { ThemeModeSetting } from "../core/settings/settings_state";
+import { useWatch } from "../core/state";
+import { DialogHost } from "../core/ui/dialogs";
+import { MessageBarHost } from "../core/ui/message_bar";
+import { forwarderProvider } from "../features/sms_forward/forwarder";
+import { appRoutes } from "./routes";
+import { darkTheme, lightTheme } from "./theme";
+
+const selectThemeMode = (s: { readonly themeMode: ThemeModeSetting }) => s.themeMode;
+const selectForwarderEnabled = (s: { readonly enabled: boolean }) => s.enabled;
+
+export interface AppRootProps {
+  /** A router over another history, for tests; the app uses the browser's. */
+  readonly createRouter?: () => DataRouter;
+}
+
+/** The app: themes from the settings, the route table, the message bar and dialogs. */
+export function AppRoot({ createRouter }: AppRootProps) {
+  const themeMode = useWatch(settingsProvider, selectThemeMode);
+  // The value is unused: watching keeps the SMS forwarder alive for the life of the app.
+  useWatch(forwarderProvider, selectForwarderEnabled);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const [router] = useState(() => (createRouter ?? (() => createBrowserRouter(appRoutes)))());
+
+  const dark =
+    themeMode === ThemeModeSetting.dark || (themeMode === ThemeModeSetting.system && systemDark);
+  return (
+    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <MessageBarHost />
+      <DialogHost />
+    </ThemeProvider>
+  );
+}

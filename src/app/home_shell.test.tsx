@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { IDBFactory } from "fake-indexeddb";
+import { createMemoryRouter, type DataRouter } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AsyncValue, type Override, ProviderContainer, ProviderScope } from "../core/state";
+import { openPreferences, type Preferences } from "../core/storage/preferences";
+import { preferencesProvider, secureStoreProvider } from "../core/storage/providers";
+import { createMemorySecureStore } from "../core/storage/secure_store";
+import { callLogProvider } from "../features/calls/call_log";
+import { CallRecord, CallStatus } from "../features/calls/call_record";
+import { recentsLastSeenKey } from "../features/calls/recents_last_seen";
+import { SimMethodChannel } from "../platform/method_channel/sim";
+import { methodChannelProvider } from "../platform/providers";
+import { AppRoot } from "./app_root";
+import { appRoutes } from "./routes";
+
+let prefs: Preferences;
+let channel: SimMethodChannel;
+let router: DataRouter;
+let container: ProviderContainer;
+let animate: ReturnType<typeof vi.fn>;
+
+async function mount(opts: { overrides?: Override[]; entries?: string[] } = {}) {
+  prefs = await openPreferences({ indexedDB: new IDBFactory() });
+  channel = new SimMethodChannel();
+  container = new ProviderContainer({
+    overrides: [
+      preferencesProvider.overrideWithValue(prefs),
+      secureStoreProvider.overrideWithValue(createMemorySecureStore()),
+      methodChannelProvider.overrideWithValue(channel),
+      ...(opts.overrides ?? []),
+    ],
+  });
+  const entries = opts.entries ?? ["/"];
+  router = createMemoryRouter(appRoutes, {
+    initialEntries: entries,
+    initialIndex: entries.length - 1,
+  });
+  render(
+    <ProviderScope container={container}>
+      <AppRoot createRouter={() => router} />
+    </ProviderScope>,
+  );
+  await screen.findByRole("button", { name: "Open menu" });
+}
+
+beforeEach(() => {
+  animate = vi.fn(() => ({ cancel() {} }));
+  HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const tab = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}`) });
+const selectedTab = () =>
+  screen
+    .getAllByRole("button")
+    .find((b) => b.classList.contains("Mui-selected"))
+    ?.textContent?.replace(/\d|\+/g, "");
+const shownPage = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-tab]")]
+    .filter((p) => !p.hidden)
+    .map((p) => p.dataset.tab);
+
+describe("HomeShell tabs", () => {
+  it("starts on Recents with only its page shown and the others kept mounted", async () => {
+    await mount();
+    expect(selectedTab()).toBe("Recents");
+    expect(shownPage()).toEqual(["recents"]);
+    expect(document.querySelectorAll("[data-tab]")).toHaveLength(4);
+  });
+
+  it("scales the body in on a change of tab only, not on the same tab again", async () => {
+    await mount();
+    fireEvent.click(tab("Recents"));
+    expect(animate).not.toHaveBeenCalled();
+    fireEvent.click(tab("Keypad"));
+    fireEvent.click(tab("Keypad"));
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.calls[0]?.[0]).toEqual([
+      { transform: "scale(0.985)" },
+      { transform: "scale(1)" },
+    ]);
+    expect(shownPage()).toEqual(["keypad"]);
+  });
+
+  it("stores when Recents was last seen each time it is selected", async () => {
+    await mount();
+    fireEvent.click(tab("Keypad"));
+    expect(prefs.getInt(recentsLastSeenKey)).toBeUndefined();
+    const before = Date.now();
+    fireEvent.click(tab("Recents"));
+    expect(prefs.getInt(recentsLastSeenKey)).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ["Contacts", true],
+    ["Favourites", true],
+    ["Keypad", false],
+    ["Recents", false],
+  ])("on %s the import action and the add button show: %s", async (name, shown) => {
+    await mount();
+    fireEvent.click(tab(name));
+    expect(screen.queryByRole("button", { name: "Add contact" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Import contacts" }) !== null).toBe(shown);
+    expect(screen.getByRole("button", { name: "Find Me (live location)" })).toBeTruthy();
+  });
+});
+
+describe("Recents badge", () => {
+  const missed = (count: number, at: number): CallRecord[] =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new CallRecord({
+          id: i + 1,
+          number: "01711000000",
+          name: undefined,
+          direction: "incoming",
+          status: CallStatus.missed,
+          startedAt: new Date(at),
+          durationSec: 0,
+          recRemote: undefined,
+          recLocal: undefined,
+          endReason: "No answer",
+        }),
+    );
+
+  it.each([
+    [0, null],
+    [7, "7"],
+    [999, "999"],
+    [1000, "999+"],
+  ])("%i missed calls since last seen show %s", async (count, text) => {
+    await mount({
+      overrides: [
+        callLogProvider.overrideWithValue(AsyncValue.data(missed(count, Date.now() + 60_000))),
+      ],
+    });
+    const badge = screen.getByTestId("recents-badge").querySelector(".MuiBadge-badge");
+    if (text === null) expect(badge?.classList.contains("MuiBadge-invisible")).toBe(true);
+    else expect(badge?.textContent).toBe(text);
+  });
+});
+
+describe("drawer", () => {
+  it("shows the SIP status and the version, and opens the chosen page", async () => {
+    await mount();
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const menu = await screen.findByRole("navigation", { name: "Menu" });
+    expect(screen.getByTestId("sip-status").textContent).toBe("Connecting…");
+    expect(screen.getByText("Dialora v1.3.6")).toBeTruthy();
+    expect(within(menu).getByText("Set up")).toBeTruthy();
+    fireEvent.click(within(menu).getByText("Settings"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+  });
+
+  it("selects a tab from its entry", async () => {
+    await mount();
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const menu = await screen.findByRole("navigation", { name: "Menu" });
+    fireEvent.click(within(menu).getByText("Favourites"));
+    await waitFor(() => expect(selectedTab()).toBe("Favourites"));
+    expect(shownPage()).toEqual(["favorites"]);
+  });
+});
+
+describe("back on the home shell", () => {
+  const moveToBackCalls = () => channel.calls({ method: "moveToBack" }).length;
+  const sentinel = () =>
+    (router.state.location.state as { rootSentinel?: boolean } | null)?.rootSentinel === true;
+
+  it("keeps an extra entry above the root, and back moves the app to the background", async () => {
+    await mount();
+    await waitFor(() => expect(sentinel()).toBe(true));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(moveToBackCalls()).toBe(1));
+    // Moved to the back: the entry is put back for the next press.
+    await waitFor(() => expect(sentinel()).toBe(true));
+    expect(router.state.location.pathname).toBe("/");
+  });
+
+  it("leaves the app's history when the native side cannot move it back", async () => {
+    await mount({ entries: ["/settings", "/"] });
+    channel.script("tonvexa/native", "moveToBack", { value: false });
+    await waitFor(() => expect(sentinel()).toBe(true));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    expect(moveToBackCalls()).toBe(1);
+  });
+
+  it("closes the drawer first instead of leaving", async () => {
+    await mount();
+    await waitFor(() => expect(sentinel()).toBe(true));
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    await screen.findByRole("navigation", { name: "Menu" });
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole("navigation", { name: "Menu" })).toBeNull());
+    expect(moveToBackCalls()).toBe(0);
+    await waitFor(() => expect(sentinel()).toBe(true));
+  });
+});

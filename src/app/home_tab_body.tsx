@@ -1,0 +1,51 @@
+import Box from "@mui/material/Box";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type ReactNode, useEffect, useRef } from "react";
+import { easeOutCubic } from "../core/ui/curves";
+import { type HomeTab, homeTabOrder } from "./home_tab";
+
+export interface HomeTabBodyProps {
+  readonly selected: HomeTab;
+  /** One page per tab, in tab order; all stay mounted so each keeps its state. */
+  readonly pages: Readonly<Record<HomeTab, ReactNode>>;
+}
+
+/** The stack of the four tab pages; only the selected one is shown and takes input. */
+export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const shown = useRef(selected);
+  const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)");
+
+  useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
+    const element = body.current;
+    if (reduceMotion || !element || typeof element.animate !== "function") return;
+    // Restarts from the beginning on every change to another tab.
+    const animation = element.animate([{ transform: "scale(0.985)" }, { transform: "scale(1)" }], {
+      duration: 260,
+      easing: easeOutCubic,
+    });
+    return () => animation.cancel();
+  }, [selected, reduceMotion]);
+
+  return (
+    <Box
+      ref={body}
+      data-testid="home-tab-body"
+      sx={{ position: "relative", flex: 1, minHeight: 0 }}
+    >
+      {homeTabOrder.map((tab) => (
+        <Box
+          key={tab}
+          data-tab={tab}
+          hidden={tab !== selected}
+          inert={tab !== selected}
+          sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
+        >
+          {pages[tab]}
+        </Box>
+      ))}
+    </Box>
+  );
+}

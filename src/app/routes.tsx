@@ -1,0 +1,60 @@
+import { Navigate, type RouteObject } from "react-router";
+import { IncomingCallListener } from "../features/calls/incoming_call_listener";
+import { HomeShell } from "./home_shell";
+import { PageStack } from "./page_stack";
+import {
+  BkashPaymentsPage,
+  CallScreenPage,
+  ContactDetailPage,
+  ContactEditPage,
+  ContactRoute,
+  FindMePage,
+  ImportPage,
+  NewContactPage,
+  RecordingsPage,
+  SettingsPage,
+  SipAccountPage,
+  SmsForwardPage,
+  TeamMapPage,
+} from "./placeholder_screens";
+
+/** Every page of the app lives under one root that keeps the app-wide listeners mounted. */
+function RootLayout() {
+  return (
+    <>
+      <IncomingCallListener />
+      <PageStack />
+    </>
+  );
+}
+
+/** The route table; the initial path is "/". */
+export const appRoutes: RouteObject[] = [
+  {
+    path: "/",
+    element: <RootLayout />,
+    children: [
+      { index: true, element: <HomeShell /> },
+      { path: "call", element: <CallScreenPage /> },
+      { path: "contact/new", element: <NewContactPage /> },
+      {
+        path: "contact/:id",
+        element: <ContactRoute />,
+        children: [
+          { index: true, element: <ContactDetailPage /> },
+          { path: "edit", element: <ContactEditPage /> },
+        ],
+      },
+      { path: "import", element: <ImportPage /> },
+      { path: "sip", element: <SipAccountPage /> },
+      { path: "sms-forward", element: <SmsForwardPage /> },
+      { path: "bkash-payments", element: <BkashPaymentsPage /> },
+      { path: "recordings", element: <RecordingsPage /> },
+      { path: "settings", element: <SettingsPage /> },
+      { path: "live-tracking", element: <FindMePage /> },
+      { path: "live-tracking/team", element: <TeamMapPage /> },
+      // An unknown address opens the home shell rather than an error page.
+      { path: "*", element: <Navigate to="/" replace /> },
+    ],
+  },
+];

@@ -1,0 +1,38 @@
+import Dialpad from "@mui/icons-material/Dialpad";
+import History from "@mui/icons-material/History";
+import People from "@mui/icons-material/People";
+import Star from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
+import { BrandWatermark } from "../core/ui/brand_watermark";
+import { EmptyState } from "../core/ui/empty_state";
+
+// The four tab pages until their features replace them.
+
+export function KeypadPage() {
+  return (
+    <Box data-screen="keypad" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <EmptyState icon={Dialpad} title="Keypad" />
+      <BrandWatermark />
+    </Box>
+  );
+}
+
+export function RecentsPage() {
+  return (
+    <Box data-screen="recents">
+      <EmptyState icon={History} title="Recents" subtitle="Calls you make and receive show here" />
+    </Box>
+  );
+}
+
+export function ContactsListPage({ favouritesOnly }: { readonly favouritesOnly: boolean }) {
+  return (
+    <Box data-screen={favouritesOnly ? "favourites" : "contacts"}>
+      {favouritesOnly ? (
+        <EmptyState icon={Star} title="Favourites" subtitle="Star a contact to keep it here" />
+      ) : (
+        <EmptyState icon={People} title="Contacts" subtitle="Add or import your contacts" />
+      )}
+    </Box>
+  );
+}
