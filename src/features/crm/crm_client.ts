@@ -1,0 +1,80 @@
+import { CrmError, failureText } from "./crm_error";
+import { type CrmHttp, defaultCrmHttp, sendToCrm } from "./crm_http";
+import { crmErrorMessage, type JsonObject } from "./crm_reply";
+import type { CrmTokenStore } from "./crm_token";
+
+export type CrmQuery = Readonly<Record<string, string>>;
+
+export interface CrmClientOptions {
+  /** HTTPS origin of the company CRM; trailing slashes are dropped. */
+  readonly baseUrl: string;
+  readonly tokens: CrmTokenStore;
+  readonly http?: CrmHttp;
+}
+
+/** The app's one road to the CRM's JSON API under "/api/v1/", with the stored bearer token. */
+export class CrmClient {
+  readonly baseUrl: string;
+  readonly tokens: CrmTokenStore;
+  readonly http: CrmHttp;
+
+  constructor(options: CrmClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this.tokens = options.tokens;
+    this.http = options.http ?? defaultCrmHttp();
+  }
+
+  /** The address of `path` under "/api/v1/"; a given query replaces any query in `path`. */
+  addressOf(path: string, query?: CrmQuery): string {
+    let url: URL;
+    try {
+      url = new URL(`${this.baseUrl}/api/v1/${path.replace(/^\/+/, "")}`);
+    } catch (error) {
+      throw new CrmError(`Cannot reach CRM: ${failureText(error)}`);
+    }
+    if (query) url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
+  /** GET when `method` is exactly "GET", otherwise POST. */
+  async request(
+    method: string,
+    path: string,
+    query?: CrmQuery,
+    body?: JsonObject,
+  ): Promise<JsonObject> {
+    const token = await this.tokens.read();
+    if (token === "") throw new CrmError("Sign in to the CRM first", 401);
+    const url = this.addressOf(path, query);
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      Authorization: `Bearer ${token}`,
+    };
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const init: RequestInit =
+      method === "GET"
+        ? { method: "GET", headers }
+        : { method: "POST", headers, body: body === undefined ? undefined : JSON.stringify(body) };
+    const reply = await sendToCrm(this.http, url, init);
+    if (reply.status === 401) {
+      // Only the token this request carried is known to be dead; a newer sign-in's stays.
+      await this.tokens.deleteIfStill(token);
+      throw new CrmError("CRM session expired. Sign in again.", 401);
+    }
+    if (reply.status < 300) return reply.body;
+    throw new CrmError(crmErrorMessage(reply.body) ?? `CRM error ${reply.status}`, reply.status);
+  }
+
+  crmGet(path: string, query?: CrmQuery): Promise<JsonObject> {
+    return this.request("GET", path, query);
+  }
+
+  crmPost(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.request("POST", path, undefined, body);
+  }
+}
+
+/** Deletes the stored CRM token. */
+export function clearCrmToken(tokens: CrmTokenStore): Promise<void> {
+  return tokens.delete();
+}

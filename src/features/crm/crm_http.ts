@@ -1,0 +1,57 @@
+import { CrmError, failureText } from "./crm_error";
+import { type JsonObject, readCrmReply } from "./crm_reply";
+
+/** Every CRM exchange (connect, request, whole reply) must finish within this. */
+export const CRM_TIME_LIMIT_MS = 20_000;
+
+/** Starts a one-shot timer and returns its cancel; injected so tests can drive the limit. */
+export type CrmTimer = (ms: number, fire: () => void) => () => void;
+
+export const systemCrmTimer: CrmTimer = (ms, fire) => {
+  const id = setTimeout(fire, ms);
+  return () => clearTimeout(id);
+};
+
+export interface CrmHttp {
+  readonly fetch: typeof fetch;
+  readonly timer: CrmTimer;
+}
+
+export function defaultCrmHttp(): CrmHttp {
+  return { fetch: (input, init) => fetch(input, init), timer: systemCrmTimer };
+}
+
+export interface CrmReply {
+  readonly status: number;
+  readonly body: JsonObject;
+}
+
+/**
+ * One request to the CRM under the time limit. A transport failure or the limit becomes
+ * "Cannot reach CRM: …" with no status; the reply is decoded before anyone looks at its status.
+ */
+export async function sendToCrm(http: CrmHttp, url: string, init: RequestInit): Promise<CrmReply> {
+  const abort = new AbortController();
+  let cancelTimer = () => {};
+  const limit = new Promise<never>((_, reject) => {
+    cancelTimer = http.timer(CRM_TIME_LIMIT_MS, () => {
+      reject(new CrmError(`Cannot reach CRM: no answer within ${CRM_TIME_LIMIT_MS / 1000} s`));
+      abort.abort();
+    });
+  });
+  const exchange = (async () => {
+    const response = await http.fetch(url, { ...init, signal: abort.signal });
+    return { status: response.status, body: await readCrmReply(response) };
+  })();
+  // Whichever loses the race must not surface later as an unhandled rejection.
+  limit.catch(() => {});
+  exchange.catch(() => {});
+  try {
+    return await Promise.race([exchange, limit]);
+  } catch (error) {
+    if (error instanceof CrmError) throw error;
+    throw new CrmError(`Cannot reach CRM: ${failureText(error)}`);
+  } finally {
+    cancelTimer();
+  }
+}
