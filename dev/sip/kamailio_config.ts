@@ -20,6 +20,9 @@ fork=yes
 children=2
 tcp_children=4
 auto_aliases=no
+# Users' URIs name the host without a port ("sip:alice@127.0.0.1"); an alias without a port
+# makes them local on every listening port.
+alias="127.0.0.1"
 dns=no
 rev_dns=no
 dns_try_ipv6=no

@@ -1,0 +1,14 @@
+import type { CrmEndpoint } from "../endpoint.ts";
+import { authLogin } from "./auth_login.ts";
+import { authLogout } from "./auth_logout.ts";
+import { deviceRegister, deviceRemove } from "./device.ts";
+import { sipAccount } from "./sip_account.ts";
+
+/** Every CRM API endpoint the fake serves; a new endpoint is one module plus one line here. */
+export const crmEndpoints: readonly CrmEndpoint[] = [
+  authLogin,
+  authLogout,
+  sipAccount,
+  deviceRegister,
+  deviceRemove,
+];

@@ -1,0 +1,18 @@
+import { build } from "vite";
+import { sipPagesBuildDir, sipPagesSource } from "./paths.ts";
+
+/** Bundles the JsSIP test pages on their own, so nothing of them reaches the app's bundle. */
+export async function buildSipPages(): Promise<void> {
+  await build({
+    configFile: false,
+    root: sipPagesSource,
+    base: "./",
+    logLevel: "warn",
+    build: {
+      outDir: sipPagesBuildDir,
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: { input: { phone: `${sipPagesSource}/phone.html` } },
+    },
+  });
+}

@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { defineConfig } from "@playwright/test";
+import { appOrigin, appPort, repoRoot } from "./e2e/paths.ts";
+
+// Chromium and its audio library write below HOME, XDG and TMPDIR: keep that in a folder of the
+// run. The config is read again in every worker; the environment carries the folder to them.
+if (!process.env.TONVEXA_E2E_TMP) {
+  process.env.TONVEXA_E2E_TMP = mkdtempSync(path.join(os.tmpdir(), "tonvexa-e2e-"));
+  process.env.TONVEXA_E2E_TMP_OWNED = "1";
+}
+const tmpRoot = process.env.TONVEXA_E2E_TMP;
+const chromiumEnv: Record<string, string> = {
+  HOME: path.join(tmpRoot, "home"),
+  XDG_CONFIG_HOME: path.join(tmpRoot, "home", ".config"),
+  XDG_CACHE_HOME: path.join(tmpRoot, "home", ".cache"),
+  XDG_DATA_HOME: path.join(tmpRoot, "home", ".local", "share"),
+  XDG_RUNTIME_DIR: path.join(tmpRoot, "runtime"),
+  TMPDIR: path.join(tmpRoot, "tmp"),
+};
+for (const dir of Object.values(chromiumEnv)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.spec.ts",
+  outputDir: path.join(repoRoot, "test-results"),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: [["list"]],
+  globalSetup: "./e2e/global_setup.ts",
+  globalTeardown: "./e2e/global_teardown.ts",
+  webServer: {
+    command: "npx tsx e2e/serve_app.ts",
+    cwd: repoRoot,
+    // A port, not a page: the server starts before global setup builds the SIP pages.
+    port: appPort,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: "ignore",
+  },
+  use: {
+    baseURL: appOrigin,
+    browserName: "chromium",
+    headless: true,
+    trace: "retain-on-failure",
+    permissions: ["microphone"],
+    launchOptions: {
+      executablePath: "/usr/bin/chromium",
+      env: { ...process.env, ...chromiumEnv } as Record<string, string>,
+      args: [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        "--autoplay-policy=no-user-gesture-required",
+        // Inside the loopback-only namespace this is what lets WebRTC gather any candidate at all.
+        "--allow-loopback-in-peer-connection",
+        // Without these Chromium keeps trying to reach outside hosts.
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--disable-quic",
+      ],
+    },
+  },
+});
