@@ -63,9 +63,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   crm: [
-    async ({ crmServer }, use) => {
+    async ({ crmServer }, use, testInfo) => {
       await crmServer.control.reset();
       await use(crmServer.control);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const log = await crmServer.control.requests();
+        await testInfo.attach("crm-requests.json", {
+          body: JSON.stringify(log, null, 2),
+          contentType: "application/json",
+        });
+      }
     },
     { auto: true },
   ],

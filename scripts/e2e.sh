@@ -15,10 +15,11 @@ build_sim() {
 
 if [ -n "${TONVEXA_E2E_NETNS:-}" ]; then
   ip link set lo up
-elif [ "$(id -u)" -eq 0 ]; then
+elif [ "$(id -u)" -eq 0 ] && unshare --net true 2>/dev/null; then
   build_sim
   exec unshare --net -- env TONVEXA_E2E_NETNS=1 bash "$0" "$@"
 else
+  [ "$(id -u)" -eq 0 ] && echo "Cannot make a network namespace here: running on the host network."
   build_sim
 fi
 
