@@ -14,8 +14,6 @@ export function kamailioConfig(ports: KamailioPorts): string {
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
-memdbg=5
-memlog=5
 fork=yes
 children=2
 tcp_children=4
@@ -83,7 +81,7 @@ request_route {
   force_rport();
   if (is_method("REGISTER")) {
     fix_nated_register();
-  } else if (!add_contact_alias()) {
+  } else if (is_present_hf("Contact") && !add_contact_alias()) {
     sl_send_reply("400", "Bad Contact");
     exit;
   }
@@ -167,7 +165,8 @@ route[WITHINDLG] {
   exit;
 }
 
-# Digest authentication against the htable; an unknown user has no password and is only challenged.
+# Digest authentication against the htable; an unknown user has no password and is only
+# challenged. This server has local users only, so every new request must come from one of them.
 route[AUTH] {
   if (is_method("REGISTER")) {
     $var(password) = $sht(users=>$tU);
@@ -178,26 +177,23 @@ route[AUTH] {
     consume_credentials();
     return;
   }
-  if (from_uri == myself) {
-    if (is_method("ACK|CANCEL|PRACK")) {
-      return;
-    }
-    $var(password) = $sht(users=>$fU);
-    if ($var(password) == $null || !pv_auth_check("$fd", "$var(password)", "0", "1")) {
-      auth_challenge("$fd", "1");
-      exit;
-    }
-    consume_credentials();
+  if (is_method("ACK|CANCEL|PRACK")) {
     return;
   }
-  if (uri != myself) {
-    sl_send_reply("403", "Not Relaying");
+  if (from_uri != myself) {
+    sl_send_reply("403", "Local Users Only");
     exit;
   }
+  $var(password) = $sht(users=>$fU);
+  if ($var(password) == $null || !pv_auth_check("$fd", "$var(password)", "0", "1")) {
+    auth_challenge("$fd", "1");
+    exit;
+  }
+  consume_credentials();
 }
 
 onreply_route {
-  if (!add_contact_alias()) {
+  if (is_present_hf("Contact") && !add_contact_alias()) {
     xlog("L_WARN", "cannot alias the reply's contact\\n");
   }
 }

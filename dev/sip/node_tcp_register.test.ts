@@ -49,6 +49,40 @@ function registerOverTcp(server: KamailioServer, username: string, password: str
   return { outcome, close };
 }
 
+/** Sends one hand-written request over TCP and answers the status line of the first final reply. */
+function finalReplyTo(server: KamailioServer, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = new NodeTcpSocket("127.0.0.1", server.ports.tcp);
+    socket.onconnect = () => socket.send(request);
+    socket.ondata = (message) => {
+      const status = message.split("\r\n")[0] ?? "";
+      if (/^SIP\/2\.0 [2-6]/.test(status)) {
+        socket.disconnect();
+        resolve(status);
+      }
+    };
+    socket.ondisconnect = () => reject(new Error("closed before a final reply"));
+    socket.connect();
+  });
+}
+
+function invite(from: string, to: string): string {
+  const callId = Math.random().toString(36).slice(2);
+  return [
+    `INVITE sip:${to} SIP/2.0`,
+    `Via: SIP/2.0/TCP client.invalid;branch=z9hG4bK${callId}`,
+    "Max-Forwards: 70",
+    `From: <sip:${from}>;tag=${callId}`,
+    `To: <sip:${to}>`,
+    `Call-ID: ${callId}`,
+    "CSeq: 1 INVITE",
+    "Contact: <sip:caller@client.invalid;transport=tcp>",
+    "Content-Length: 0",
+    "",
+    "",
+  ].join("\r\n");
+}
+
 function wsOpens(url: string, host: string): Promise<number | "open"> {
   return new Promise((resolve) => {
     const ws = new WebSocket(url, "sip", { headers: { Host: host } });
@@ -116,6 +150,14 @@ describe.skipIf(!runnable)("Kamailio on loopback", () => {
     const second = registerOverTcp(server, "carol", "carol-secret");
     expect(await second.outcome).toMatchObject({ ok: false, status: 401 });
     await second.close();
+  });
+
+  it.each([
+    ["a local user without credentials is challenged", "alice@127.0.0.1", "SIP/2.0 407"],
+    ["a caller from another domain is refused", "mallory@evil.example", "SIP/2.0 403"],
+  ])("lets no unauthenticated INVITE through: %s", async (_name, from, status) => {
+    const reply = await finalReplyTo(server, invite(from, "alice@127.0.0.1"));
+    expect(reply.startsWith(status)).toBe(true);
   });
 
   it("accepts a WebSocket upgrade only for its own host", async () => {
