@@ -133,6 +133,7 @@ describe.skipIf(!runnable)("the agent service when the server goes away", () => 
         ),
       );
       await next("registered");
+      // Within 5 s of its answer JsSIP still holds the REGISTER transaction, which the loss fails.
       await server.stop();
       await next("transportDisconnected");
       expect(types()).toEqual([

@@ -226,15 +226,21 @@ describe("generations", () => {
     expect(first?.stopped).toBe(1);
   });
 
-  it("drop the unregistered echo of a lost transport but keep a real unregister", () => {
+  it("drop the echoes of a lost transport but keep real registration outcomes", () => {
     const { agent, uas, events } = agentFixture();
     agent.start(agentSettingsFor(wsAccount));
     const ua = uas[0]!;
+    // What JsSIP reports, in this order, when the transport of a registered agent drops.
+    ua.emit("registrationFailed", { response: null, cause: "Connection Error" });
+    ua.emit("unregistered", { response: null, cause: "Connection Error" });
     ua.emit("disconnected", { error: true, code: 1006, reason: "" });
     ua.emit("unregistered", {});
+    ua.connected = true;
+    ua.emit("registrationFailed", { response: null, cause: "Request Timeout" });
     ua.emit("unregistered", { response: {}, cause: null });
     expect(events).toEqual([
       { generation: 1, type: "transportDisconnected", cause: "" },
+      { generation: 1, type: "registrationFailed", cause: "Request Timeout" },
       { generation: 1, type: "unregistered", cause: "" },
     ]);
   });

@@ -277,19 +277,23 @@ export class SipAgentService {
       }),
     );
     ua.on("registered", () => this.#current(generation, { generation, type: "registered" }));
-    ua.on("registrationFailed", (e) =>
+    // A lost transport makes JsSIP fail the REGISTER transactions it still holds (one lingers
+    // for 5 s after every answer) and report an unregister, none with a response, before its
+    // disconnected event. Those echoes would turn the "Server unreachable" that follows into
+    // offline, which is never retried; the disconnect alone tells of the loss.
+    const transportEcho = (e: { response?: unknown }) => !ua.isConnected() && e.response == null;
+    ua.on("registrationFailed", (e) => {
+      if (transportEcho(e)) return;
       this.#current(generation, {
         generation,
         type: "registrationFailed",
         cause: String(e.cause ?? ""),
-      }),
-    );
+      });
+    });
     ua.on("unregistered", (e) => {
       const cause = String(e.cause ?? "");
       if (generation === this.#generation && this.#ua !== undefined) this.#settleUnregister(cause);
-      // JsSIP follows a lost transport with an unregistered event that carries no response
-      // at all; the disconnect already told of it, and it must not turn failed into offline.
-      if (!("response" in e)) return;
+      if (transportEcho(e)) return;
       this.#current(generation, { generation, type: "unregistered", cause });
     });
     ua.on("newRTCSession", (e: RTCSessionEvent) => {
