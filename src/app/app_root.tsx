@@ -25,7 +25,7 @@ export function AppRoot({ createRouter }: AppRootProps) {
   const themeMode = useWatch(settingsProvider, selectThemeMode);
   // The value is unused: watching keeps the SMS forwarder alive for the life of the app.
   useWatch(forwarderProvider, selectForwarderEnabled);
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const [router] = useState(() => (createRouter ?? (() => createBrowserRouter(appRoutes)))());
 
   const dark =

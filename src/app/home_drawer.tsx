@@ -89,7 +89,11 @@ export function HomeDrawer(props: HomeDrawerProps) {
           {props.trackingBadge && <TrackingChip badge={props.trackingBadge} />}
         </Box>
       </Box>
-      <List component="nav" aria-label="Menu" sx={{ flex: 1, overflowY: "auto", py: 1 }}>
+      <List
+        component="nav"
+        aria-label="Menu"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", py: 1 }}
+      >
         {entries.map((entry, index) => (
           <EntranceAnimation key={entry.label} index={index} slide={8}>
             <ListItemButton

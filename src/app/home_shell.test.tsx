@@ -67,11 +67,16 @@ const shownPage = () =>
     .map((p) => p.dataset.tab);
 
 describe("HomeShell tabs", () => {
-  it("starts on Recents with only its page shown and the others kept mounted", async () => {
+  it("starts on Recents with only its page shown; a visited page stays mounted", async () => {
     await mount();
     expect(selectedTab()).toBe("Recents");
     expect(shownPage()).toEqual(["recents"]);
     expect(document.querySelectorAll("[data-tab]")).toHaveLength(4);
+    fireEvent.click(tab("Contacts"));
+    fireEvent.click(tab("Recents"));
+    const contacts = document.querySelector<HTMLElement>('[data-tab="contacts"]');
+    expect(contacts?.hidden).toBe(true);
+    expect(contacts?.querySelector('[data-screen="contacts"]')).not.toBeNull();
   });
 
   it("scales the body in on a change of tab only, not on the same tab again", async () => {

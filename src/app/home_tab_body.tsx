@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { easeOutCubic } from "../core/ui/curves";
 import { type HomeTab, homeTabOrder } from "./home_tab";
 
@@ -10,11 +10,16 @@ export interface HomeTabBodyProps {
   readonly pages: Readonly<Record<HomeTab, ReactNode>>;
 }
 
-/** The stack of the four tab pages; only the selected one is shown and takes input. */
+/**
+ * The stack of the four tab pages; only the selected one is shown and takes input. A page is
+ * first built when its tab is first selected, and from then on stays mounted with its state.
+ */
 export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
   const body = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
-  const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)");
+  const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
+  const [visited, setVisited] = useState<ReadonlySet<HomeTab>>(() => new Set([selected]));
+  if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
 
   useEffect(() => {
     if (shown.current === selected) return;
@@ -43,7 +48,7 @@ export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
           inert={tab !== selected}
           sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
         >
-          {pages[tab]}
+          {visited.has(tab) || tab === selected ? pages[tab] : null}
         </Box>
       ))}
     </Box>
