@@ -79,7 +79,18 @@ describe("fetching from the CRM", () => {
   }
 
   it("reads the signed-in user's account", async () => {
-    expect(await fetchWith()).toEqual(
+    const account = await fetchWith();
+    expect(account).toMatchObject({
+      authUser: "",
+      outboundProxy: "",
+      stunServer: "stun:stun.l.google.com:19302",
+      turnServer: "",
+      registerExpires: 600,
+      dtmfRfc2833: true,
+      enabled: true,
+      register: true,
+    });
+    expect(account).toEqual(
       provisioned({
         username: "1001",
         domain: "127.0.0.1",

@@ -32,24 +32,17 @@ export function sipAccountFromCrm(data: JsonObject): SipAccount {
   const wsUrl = textOf(data.ws_url).trim();
   const ws = textOf(data.transport).toLowerCase().startsWith("ws") && wsUrl !== "";
   const displayName = data.display_name ?? data.caller_id;
+  // Everything else keeps the account defaults: no auth user, proxy or TURN server, 600 s
+  // expiry, RFC 2833 DTMF, enabled and registering.
   return sipAccount({
     username,
     domain,
     password: textOf(data.sip_password),
     displayName: textOf(displayName),
-    authUser: "",
     port: portOf(data.sip_port),
     transport: ws ? SipTransport.ws : SipTransport.tcp,
     wsUrl: ws ? wsUrl : "",
-    outboundProxy: "",
     stunServer: DEFAULT_STUN_SERVER,
-    turnServer: "",
-    turnUser: "",
-    turnPassword: "",
-    registerExpires: 600,
-    dtmfRfc2833: true,
-    enabled: true,
-    register: true,
   });
 }
 
