@@ -55,7 +55,6 @@ test("the built app opens tonvexa.db in OPFS at version 3 and keeps preferences 
   const opfsFiles = await page.evaluate(async () => {
     const names: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      // @ts-expect-error: entries() is on directory handles in Chromium
       for await (const [name, handle] of dir.entries()) {
         names.push(prefix + name);
         if (handle.kind === "directory") await walk(handle, `${prefix}${name}/`);

@@ -1,13 +1,17 @@
+import { createBrowserCrmConfig } from "./crm_config/browser";
 import { createBrowserHaptics } from "./haptics/browser";
 import { createBrowserMethodChannel } from "./method_channel/browser";
 import { createBrowserPermissions } from "./permissions/browser";
 import type { PlatformProfile } from "./platform_profile";
+import { createBrowserSipSockets } from "./sip_socket/browser";
 
 /** Everything a Chromium page on a phone or a desktop can do. */
 export const browserProfile: PlatformProfile = Object.freeze({
   methodChannel: createBrowserMethodChannel,
   haptics: createBrowserHaptics,
   permissions: createBrowserPermissions,
+  crmConfig: () => createBrowserCrmConfig(),
+  sipSockets: createBrowserSipSockets,
   installTestBridge: () => {
     // A production build offers no way into the container.
   },

@@ -1,7 +1,9 @@
 import type { ProviderContainer } from "../core/state";
+import type { CrmConfigPort } from "./crm_config/types";
 import type { HapticsPort } from "./haptics/types";
 import type { MethodChannelPort } from "./method_channel/types";
 import type { PermissionsPort } from "./permissions/types";
+import type { SipSocketPort } from "./sip_socket/types";
 
 /**
  * The set of port implementations one build carries. Each factory makes a fresh instance; the
@@ -11,6 +13,8 @@ export interface PlatformProfile {
   methodChannel(): MethodChannelPort;
   haptics(): HapticsPort;
   permissions(): PermissionsPort;
+  crmConfig(): CrmConfigPort;
+  sipSockets(): SipSocketPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */
   installTestBridge(container: ProviderContainer): void;
 }

@@ -1,5 +1,6 @@
 import type { ProviderContainer } from "../core/state";
 import { browserProfile } from "./browser_profile";
+import { createSimCrmConfig } from "./crm_config/sim";
 import { SimMethodChannel } from "./method_channel/sim";
 import { SimPermissions } from "./permissions/sim";
 import type { PermissionName } from "./permissions/types";
@@ -23,6 +24,7 @@ export const platformProfile: PlatformProfile = Object.freeze({
   methodChannel: () => new SimMethodChannel(),
   permissions: () =>
     new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
+  crmConfig: () => createSimCrmConfig(),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

@@ -17,8 +17,3 @@ export interface CrmBuildEnv {
 }
 
 export const DEFAULT_PEOPLE_API_BASE_URL = "https://people.googleapis.com";
-
-/** The profile method that supplies this port. */
-export interface CrmConfigProfile {
-  crmConfig(): CrmConfigPort;
-}
