@@ -1,23 +1,16 @@
-import { mkdirSync, mkdtempSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
-import { appOrigin, appPort, repoRoot } from "./e2e/paths.ts";
+import { appOrigin, appPort, repoRoot, runTmpDir } from "./e2e/paths.ts";
 
-// Chromium and its audio library write below HOME, XDG and TMPDIR: keep that in a folder of the
-// run. The config is read again in every worker; the environment carries the folder to them.
-if (!process.env.TONVEXA_E2E_TMP) {
-  process.env.TONVEXA_E2E_TMP = mkdtempSync(path.join(os.tmpdir(), "tonvexa-e2e-"));
-  process.env.TONVEXA_E2E_TMP_OWNED = "1";
-}
-const tmpRoot = process.env.TONVEXA_E2E_TMP;
+// Chromium and its audio library write below HOME, XDG and TMPDIR: keep that in the run's folder.
 const chromiumEnv: Record<string, string> = {
-  HOME: path.join(tmpRoot, "home"),
-  XDG_CONFIG_HOME: path.join(tmpRoot, "home", ".config"),
-  XDG_CACHE_HOME: path.join(tmpRoot, "home", ".cache"),
-  XDG_DATA_HOME: path.join(tmpRoot, "home", ".local", "share"),
-  XDG_RUNTIME_DIR: path.join(tmpRoot, "runtime"),
-  TMPDIR: path.join(tmpRoot, "tmp"),
+  HOME: path.join(runTmpDir, "home"),
+  XDG_CONFIG_HOME: path.join(runTmpDir, "home", ".config"),
+  XDG_CACHE_HOME: path.join(runTmpDir, "home", ".cache"),
+  XDG_DATA_HOME: path.join(runTmpDir, "home", ".local", "share"),
+  XDG_RUNTIME_DIR: path.join(runTmpDir, "runtime"),
+  TMPDIR: path.join(runTmpDir, "tmp"),
 };
 for (const dir of Object.values(chromiumEnv)) mkdirSync(dir, { recursive: true, mode: 0o700 });
 

@@ -1,3 +1,5 @@
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -5,7 +7,21 @@ import { fileURLToPath } from "node:url";
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const simBuildDir = path.join(repoRoot, "dist-sim");
 export const sipPagesSource = path.join(repoRoot, "e2e", "sip_pages");
-export const sipPagesBuildDir = path.join(repoRoot, ".tmp", "e2e-pages");
+
+/**
+ * One temporary folder per run, for Chromium's HOME, XDG and TMPDIR and for the built SIP pages.
+ * The runner makes it when it first reads the config; workers and the web server get it through
+ * the environment; global teardown removes it.
+ */
+function runFolder(): string {
+  if (!process.env.TONVEXA_E2E_TMP) {
+    process.env.TONVEXA_E2E_TMP = mkdtempSync(path.join(os.tmpdir(), "tonvexa-e2e-"));
+    process.env.TONVEXA_E2E_TMP_OWNED = "1";
+  }
+  return process.env.TONVEXA_E2E_TMP;
+}
+export const runTmpDir = runFolder();
+export const sipPagesBuildDir = path.join(runTmpDir, "sip-pages");
 /** Where the SIP test pages are served, beside the app on the same origin. */
 export const sipPagesPrefix = "/__e2e/";
 
