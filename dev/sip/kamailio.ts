@@ -94,7 +94,13 @@ async function launch(binary: string): Promise<KamailioServer> {
   };
   child.stdout?.on("data", keep);
   child.stderr?.on("data", keep);
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<void>((resolve) => {
+    child.once("exit", () => resolve());
+    child.once("error", (error) => {
+      log.push(`cannot run kamailio: ${error.message}`);
+      resolve();
+    });
+  });
   const killOnExit = () => killGroup(child, "SIGKILL");
   process.once("exit", killOnExit);
 
