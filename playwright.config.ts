@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from "./dev/chromium.ts";
 import { appOrigin, appPort, repoRoot, runTmpDir } from "./e2e/paths.ts";
 
 // Chromium and its audio library write below HOME, XDG and TMPDIR: keep that in the run's folder.
@@ -43,7 +44,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     permissions: ["microphone"],
     launchOptions: {
-      executablePath: "/usr/bin/chromium",
+      executablePath: chromiumPath(),
       env: { ...process.env, ...chromiumEnv } as Record<string, string>,
       args: [
         "--use-fake-device-for-media-stream",
@@ -51,13 +52,7 @@ export default defineConfig({
         "--autoplay-policy=no-user-gesture-required",
         // Inside the loopback-only namespace this is what lets WebRTC gather any candidate at all.
         "--allow-loopback-in-peer-connection",
-        // Without these Chromium keeps trying to reach outside hosts.
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
+        ...QUIET_CHROMIUM_FLAGS,
       ],
     },
   },

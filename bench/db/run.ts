@@ -1,13 +1,11 @@
 // Database benchmark: builds the bench page with Vite, serves it on loopback and runs it in
 // Debian's Chromium. Prints the times of our async layer and of the raw engine, and their ratio.
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
 import { build, type InlineConfig, preview } from "vite";
+import { launchQuietChromium } from "../../dev/chromium";
 import type { DbBenchResult } from "./bench";
 
-const CHROMIUM = "/usr/bin/chromium";
 const BATCH_GOAL = 1.3;
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -44,24 +42,9 @@ function report(name: string, side: { ours: number[]; direct: number[] }): numbe
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(CHROMIUM)) {
-    throw new Error(`${CHROMIUM} is missing; install it with: apt-get install -y chromium`);
-  }
   await build(config);
   const server = await preview(config);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ],
-  });
+  const browser = await launchQuietChromium();
   try {
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error("the preview server reported no address");

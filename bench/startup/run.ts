@@ -2,15 +2,15 @@
 // the same way on loopback and loads each in Debian's Chromium, cold (empty storage and cache)
 // and warm. Prints the time to the first frame that shows the home shell's menu button, the
 // baseline's time to its first app bar, their ratio, and the gzipped size of the main script.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, type PreviewServer, preview } from "vite";
+import { launchQuietChromium } from "../../dev/chromium";
 
-const CHROMIUM = "/usr/bin/chromium";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const COLD_RATIO_GOAL = 1.2;
 const MAIN_SCRIPT_GOAL_KB = 250;
@@ -114,26 +114,11 @@ function addressOf(server: PreviewServer): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(CHROMIUM)) {
-    throw new Error(`${CHROMIUM} is missing; install it with: apt-get install -y chromium`);
-  }
   await build(appConfig);
   await build(baselineConfig);
   const appServer = await preview(appConfig);
   const baselineServer = await preview(baselineConfig);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ],
-  });
+  const browser = await launchQuietChromium();
   try {
     const app: Target = {
       name: "app",
