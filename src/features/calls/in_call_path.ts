@@ -1,0 +1,2 @@
+/** The route of the in-call page. */
+export const callPath = "/call";
