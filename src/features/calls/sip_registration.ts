@@ -1,4 +1,7 @@
+import { settingsProvider } from "../../core/settings";
 import { Notifier, notifierProvider } from "../../core/state";
+import type { RegistrationMachine } from "./registration_machine";
+import { registrationMachineFor } from "./registration_wiring";
 import type { SipAccount } from "./sip_account";
 
 /** Registration state, in index order. */
@@ -25,12 +28,55 @@ export const initialSipRegistration: SipRegistration = Object.freeze({
 });
 
 /**
- * Keeps the app registered with the stored SIP account. Start-up reads it eagerly so that
- * registration begins at launch; the registration work itself is still to be written.
+ * Keeps the app registered with the stored SIP account. Start-up reads it eagerly, so its build
+ * loads the account and registers at launch; the rules live in the registration machine.
  */
 export class SipRegistrationNotifier extends Notifier<SipRegistration> {
+  #machine: RegistrationMachine | undefined;
+
   build(): SipRegistration {
+    const machine = registrationMachineFor(this.ref, {
+      getState: () => this.state,
+      setState: (next) => {
+        this.state = next;
+      },
+    });
+    this.#machine = machine;
+    machine.begin();
+    this.ref.onDispose(() => machine.dispose());
+    // Turning "Ring like a SIM call" on or off starts or stops the native call service now,
+    // not at the next change of phase.
+    this.ref.listen(settingsProvider, (prev, next) => {
+      if (prev === undefined || prev.backgroundCalls === next.backgroundCalls) return;
+      void machine.syncCallService(this.state.phase);
+    });
     return initialSipRegistration;
+  }
+
+  get #registration(): RegistrationMachine {
+    const machine = this.#machine;
+    if (!machine) throw new Error("SIP registration used before its build");
+    return machine;
+  }
+
+  /** Connects and registers with `account` (phase connecting first). */
+  startRegistration(account: SipAccount): void {
+    this.#registration.startRegistration(account);
+  }
+
+  /** Stores the account, then registers with it, or stops when it is disabled. */
+  applySipAccount(account: SipAccount): Promise<void> {
+    return this.#registration.applySipAccount(account);
+  }
+
+  /** "Retry" and the native "sipStale" event; a disabled account is left off. */
+  reRegister(): Promise<void> {
+    return this.#registration.reRegister();
+  }
+
+  /** Unregisters every binding, stops the agent and deletes the stored account. */
+  stopSip(): Promise<void> {
+    return this.#registration.stopSip();
   }
 }
 

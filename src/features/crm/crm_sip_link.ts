@@ -1,6 +1,6 @@
 import { provider } from "../../core/state";
 import type { SipAccount } from "../calls/sip_account";
-import { sipAccountStoreProvider } from "../calls/sip_account_store";
+import { sipRegistrationProvider } from "../calls/sip_registration";
 
 /** What the CRM session asks of SIP registration at sign-in and sign-out. */
 export interface CrmSipLink {
@@ -10,17 +10,17 @@ export interface CrmSipLink {
   stopSip(): Promise<void>;
 }
 
-/**
- * Until the registration state holder offers these two operations, the account is only saved
- * and deleted here; the registration holder takes this provider over (its applySipAccount and
- * stopSip) so that sign-in registers at once and sign-out unregisters.
- */
+/** The registration state holder's own operations, so sign-in registers and sign-out unregisters. */
 export const crmSipLinkProvider = provider<CrmSipLink>(
   (ref) => {
-    const store = ref.read(sipAccountStoreProvider);
+    const registration = () => {
+      // Reading the state builds the holder, so its machine exists before the call.
+      ref.container.read(sipRegistrationProvider);
+      return ref.container.read(sipRegistrationProvider.notifier);
+    };
     return {
-      applyProvisionedSipAccount: (account) => store.saveSipAccount(account),
-      stopSip: () => store.deleteSipAccount(),
+      applyProvisionedSipAccount: (account) => registration().applySipAccount(account),
+      stopSip: () => registration().stopSip(),
     };
   },
   { name: "crmSipLink" },
