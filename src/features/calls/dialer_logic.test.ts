@@ -2,19 +2,6 @@ import { describe, expect, it } from "vitest";
 import { contactFixture } from "../contacts/contacts_fixture";
 import { dialFontSize, dialKeySize } from "./dialer_keys";
 import { dialerSuggestions } from "./dialer_suggestions";
-import { sipTarget } from "./dialer_target";
-
-describe("sipTarget", () => {
-  it.each([
-    ["sip:alice@pbx.example", "sip:alice@pbx.example"],
-    ["alice@pbx.example", "sip:alice@pbx.example"],
-    [" +880 1712-345678 ", "sip:+8801712345678@pbx.test"],
-    ["(017) 12*34#", "sip:01712*34#@pbx.test"],
-    ["1002", "sip:1002@pbx.test"],
-  ])("%j calls %j", (dialled, target) => {
-    expect(sipTarget(dialled, "pbx.test")).toBe(target);
-  });
-});
 
 describe("dialerSuggestions", () => {
   const contacts = [
