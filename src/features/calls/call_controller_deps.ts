@@ -1,0 +1,140 @@
+import { type NativeClient, nativeClientProvider } from "../../core/native/native_client";
+import { type SettingsState, settingsProvider } from "../../core/settings";
+import { provider } from "../../core/state";
+import { secureStoreProvider } from "../../core/storage/providers";
+import { audioProvider } from "../../platform/audio/provider";
+import type { AudioPort } from "../../platform/audio/types";
+import { filesProvider } from "../../platform/files/provider";
+import type { HapticsPort } from "../../platform/haptics/types";
+import { mediaProvider } from "../../platform/media/provider";
+import type { MediaPort } from "../../platform/media/types";
+import type { PermissionsPort } from "../../platform/permissions/types";
+import { hapticsProvider, permissionsProvider } from "../../platform/providers";
+import { readCrmUserId } from "../crm/crm_identity";
+import { callLogProvider } from "./call_log";
+import type { CallRecord } from "./call_record";
+import { CallRecorders } from "./call_recording";
+import type { Ringer } from "./ringing";
+import { ringerProvider } from "./ringing";
+import type { SipAgentListener } from "./sip_agent/sip_agent_events";
+import { sipAgentProvider } from "./sip_agent/sip_agent_provider";
+import type { SipCallSession } from "./sip_agent/sip_call_session";
+import { type SipRegistration, sipRegistrationProvider } from "./sip_registration";
+
+/** The part of the SIP agent service the call engine uses. */
+export interface CallAgent {
+  addListener(listener: SipAgentListener): () => void;
+  call(
+    target: string,
+    options: { readonly stream?: MediaStream; readonly extraHeaders?: readonly string[] },
+  ): SipCallSession | undefined;
+  isRegistered(): boolean;
+}
+
+export type CallNative = Pick<
+  NativeClient,
+  | "callActions"
+  | "sipStale"
+  | "callService"
+  | "clearPendingAnswer"
+  | "pendingAnswerAge"
+  | "missedCall"
+  | "setCallBusy"
+>;
+
+/** Keeps the screen on during a call. */
+export interface CallWakeLock {
+  on(): void;
+  off(): void;
+}
+
+export interface CallTimers {
+  setTimeout(fire: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Everything the call controller reaches outside itself. */
+export interface CallControllerDeps {
+  readonly agent: CallAgent;
+  readonly native: CallNative;
+  readonly permissions: Pick<PermissionsPort, "request">;
+  readonly media: Pick<
+    MediaPort,
+    "openMicrophone" | "stopStream" | "receivedAudio" | "releaseAudio"
+  >;
+  readonly audio: Pick<AudioPort, "setSpeakerphone" | "playRemote">;
+  readonly haptics: HapticsPort;
+  readonly ringer: Pick<Ringer, "startRinging" | "stopRinging">;
+  /** A fresh recorder pair for one connected call. */
+  readonly recorders: () => CallRecorders;
+  readonly wakeLock: CallWakeLock;
+  readonly settings: () => SettingsState;
+  readonly registration: () => SipRegistration;
+  readonly reRegister: () => Promise<void>;
+  /** The CRM user id for "X-Tonvexa-User"; undefined when none is stored. */
+  readonly userId: () => Promise<string | undefined>;
+  /** The contact's name for a number, else undefined. */
+  readonly contactName: (number: string) => string | undefined;
+  readonly addCallRecord: (record: CallRecord) => Promise<void>;
+  readonly timers: CallTimers;
+  readonly now: () => Date;
+  readonly log: (line: string) => void;
+}
+
+export const systemCallTimers: CallTimers = {
+  setTimeout: (fire, ms) => setTimeout(fire, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The contact name of a number, for calls. Gives none until the contacts list has its lookup
+ * provider; then this reads it.
+ */
+export const callContactNameProvider = provider<(number: string) => string | undefined>(
+  () => () => undefined,
+  { name: "callContactName" },
+);
+
+/** The screen wake lock during calls. Does nothing until the platform has a wake-lock port. */
+export const callWakeLockProvider = provider<CallWakeLock>(
+  () => ({ on: () => {}, off: () => {} }),
+  { name: "callWakeLock" },
+);
+
+/** The registration holder's re-register, once it offers one. */
+interface ReRegistering {
+  reRegister?: () => Promise<void>;
+}
+
+export const callControllerDepsProvider = provider<CallControllerDeps>(
+  (ref) => {
+    const files = ref.read(filesProvider);
+    const media = ref.read(mediaProvider);
+    const log = (line: string) => console.warn(line);
+    const now = () => new Date();
+    return {
+      agent: ref.read(sipAgentProvider),
+      native: ref.read(nativeClientProvider),
+      permissions: ref.read(permissionsProvider),
+      media,
+      audio: ref.read(audioProvider),
+      haptics: ref.read(hapticsProvider),
+      ringer: ref.read(ringerProvider),
+      recorders: () => new CallRecorders({ files, media, now: () => now().getTime(), log }),
+      wakeLock: ref.read(callWakeLockProvider),
+      settings: () => ref.container.read(settingsProvider),
+      registration: () => ref.container.read(sipRegistrationProvider),
+      reRegister: async () => {
+        const holder = ref.container.read(sipRegistrationProvider.notifier) as ReRegistering;
+        await holder.reRegister?.();
+      },
+      userId: () => readCrmUserId(ref.container.read(secureStoreProvider)),
+      contactName: (number) => ref.container.read(callContactNameProvider)(number),
+      addCallRecord: (record) => ref.container.read(callLogProvider.notifier).addCallRecord(record),
+      timers: systemCallTimers,
+      now,
+      log,
+    };
+  },
+  { name: "callControllerDeps" },
+);
