@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { Outlet, useParams, useSearchParams } from "react-router";
+import { CrmAccountSection } from "../features/crm/crm_account_section";
 import { ScreenFrame } from "./screen_frame";
 import { ThemeModePicker } from "./theme_mode_picker";
 
@@ -46,10 +47,6 @@ export function ImportPage() {
   return <ScreenFrame screen="import" title="Import contacts" />;
 }
 
-export function SipAccountPage() {
-  return <ScreenFrame screen="sip" title="SIP account" />;
-}
-
 export function SmsForwardPage() {
   return <ScreenFrame screen="sms-forward" title="SMS forward" />;
 }
@@ -65,7 +62,10 @@ export function RecordingsPage() {
 export function SettingsPage() {
   return (
     <ScreenFrame screen="settings" title="Settings">
-      <ThemeModePicker />
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "18px" }}>
+        <CrmAccountSection />
+        <ThemeModePicker />
+      </Box>
     </ScreenFrame>
   );
 }

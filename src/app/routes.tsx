@@ -1,5 +1,6 @@
 import { Navigate, type RouteObject } from "react-router";
 import { IncomingCallListener } from "../features/calls/incoming_call_listener";
+import { SipAccountScreen } from "../features/calls/sip_account_screen";
 import { HomeShell } from "./home_shell";
 import { PageStack } from "./page_stack";
 import {
@@ -13,7 +14,6 @@ import {
   NewContactPage,
   RecordingsPage,
   SettingsPage,
-  SipAccountPage,
   SmsForwardPage,
   TeamMapPage,
 } from "./placeholder_screens";
@@ -46,7 +46,7 @@ export const appRoutes: RouteObject[] = [
         ],
       },
       { path: "import", element: <ImportPage /> },
-      { path: "sip", element: <SipAccountPage /> },
+      { path: "sip", element: <SipAccountScreen /> },
       { path: "sms-forward", element: <SmsForwardPage /> },
       { path: "bkash-payments", element: <BkashPaymentsPage /> },
       { path: "recordings", element: <RecordingsPage /> },
