@@ -18,7 +18,7 @@ import {
   isAnsweredElsewhere,
 } from "./call_events";
 import { CallStatus } from "./call_record";
-import type { CallRecorders, RecordingPaths } from "./call_recording";
+import type { CallRecorderPair, RecordingPaths } from "./call_recording";
 import { CallError, CallPhase, type CallSession, CallState } from "./call_state";
 import type { SipAgentEvent, SipCallEvent } from "./sip_agent/sip_agent_events";
 import { SipPhase } from "./sip_registration";
@@ -47,7 +47,7 @@ export class CallController extends Notifier<CallState | undefined> {
   /** The call whose agent.call() is running; its new outgoing session is the one to bind. */
   #binding: CallTicket | undefined;
   #stream: MediaStream | undefined;
-  #recorders: CallRecorders | undefined;
+  #recorders: CallRecorderPair | undefined;
   #declined = false;
   #ringing = false;
   #resetTimer: unknown;

@@ -13,7 +13,7 @@ import { hapticsProvider, permissionsProvider } from "../../platform/providers";
 import { readCrmUserId } from "../crm/crm_identity";
 import { callLogProvider } from "./call_log";
 import type { CallRecord } from "./call_record";
-import { CallRecorders } from "./call_recording";
+import { type CallRecorderPair, CallRecorders } from "./call_recording";
 import type { Ringer } from "./ringing";
 import { ringerProvider } from "./ringing";
 import type { SipAgentListener } from "./sip_agent/sip_agent_events";
@@ -66,7 +66,7 @@ export interface CallControllerDeps {
   readonly haptics: HapticsPort;
   readonly ringer: Pick<Ringer, "startRinging" | "stopRinging">;
   /** A fresh recorder pair for one connected call. */
-  readonly recorders: () => CallRecorders;
+  readonly recorders: () => CallRecorderPair;
   readonly wakeLock: CallWakeLock;
   readonly settings: () => SettingsState;
   readonly registration: () => SipRegistration;

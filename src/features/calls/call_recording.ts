@@ -34,6 +34,9 @@ export interface CallRecorderDeps {
   readonly log: (line: string) => void;
 }
 
+/** What the call controller does with a recorder pair. */
+export type CallRecorderPair = Pick<CallRecorders, "start" | "stop">;
+
 interface Running {
   readonly path: string;
   readonly writer: FileWriter;
