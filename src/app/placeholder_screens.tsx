@@ -6,10 +6,6 @@ import { ThemeModePicker } from "./theme_mode_picker";
 
 // Screens that their features replace; each shows its title so the route table is complete.
 
-export function CallScreenPage() {
-  return <ScreenFrame screen="call" title="Call" />;
-}
-
 export function NewContactPage() {
   const [query] = useSearchParams();
   const phone = query.get("phone");

@@ -1,11 +1,11 @@
 import { Navigate, type RouteObject } from "react-router";
+import { InCallScreen } from "../features/calls/in_call_screen";
 import { IncomingCallListener } from "../features/calls/incoming_call_listener";
 import { SipAccountScreen } from "../features/calls/sip_account_screen";
 import { HomeShell } from "./home_shell";
 import { PageStack } from "./page_stack";
 import {
   BkashPaymentsPage,
-  CallScreenPage,
   ContactDetailPage,
   ContactEditPage,
   ContactRoute,
@@ -35,7 +35,7 @@ export const appRoutes: RouteObject[] = [
     element: <RootLayout />,
     children: [
       { index: true, element: <HomeShell /> },
-      { path: "call", element: <CallScreenPage /> },
+      { path: "call", element: <InCallScreen /> },
       { path: "contact/new", element: <NewContactPage /> },
       {
         path: "contact/:id",

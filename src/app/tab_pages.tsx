@@ -1,20 +1,14 @@
-import Dialpad from "@mui/icons-material/Dialpad";
 import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
 import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
-import { BrandWatermark } from "../core/ui/brand_watermark";
 import { EmptyState } from "../core/ui/empty_state";
+import { DialerPage } from "../features/calls/dialer_screen";
 
 // The four tab pages until their features replace them.
 
 export function KeypadPage() {
-  return (
-    <Box data-screen="keypad" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <EmptyState icon={Dialpad} title="Keypad" />
-      <BrandWatermark />
-    </Box>
-  );
+  return <DialerPage />;
 }
 
 export function RecentsPage() {

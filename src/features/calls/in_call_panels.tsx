@@ -12,7 +12,7 @@ import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { errorRed, successGreen } from "../../core/ui/colors";
 import { PressScale } from "../../core/ui/press_scale";
-import { CallPhase, type CallState } from "./call_controller";
+import { CallPhase, type CallState } from "./call_state";
 import { CallControlButton, RoundCallButton } from "./in_call_buttons";
 
 /** The fields of the call the panels draw. */

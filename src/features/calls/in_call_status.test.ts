@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CallPhase } from "./call_controller";
+import { CallPhase } from "./call_state";
 import { callStatusText, type StatusCall } from "./in_call_status";
 
 const now = new Date(1_800_000_000_000);

@@ -1,5 +1,5 @@
 import { formatCallDuration } from "../../core/format";
-import { CallPhase, type CallState } from "./call_controller";
+import { CallPhase, type CallState } from "./call_state";
 
 /** The fields the status line depends on. */
 export type StatusCall = Pick<CallState, "phase" | "connectedAt" | "held" | "endReason">;
