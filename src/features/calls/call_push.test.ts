@@ -142,7 +142,8 @@ describe("callPushListenerProvider", () => {
       ],
     });
     container.read(callPushListenerProvider);
-    await pushPort.initialise();
+    await Promise.resolve();
+    expect(pushPort.initialised).toBe(true);
     expect(
       pushPort.deliverMessage({ type: "call_ring", call_id: "c-2", number: "300", ring: "9" }),
     ).toBe(1);

@@ -111,15 +111,20 @@ export function callPushDepsFor(container: ProviderContainer): CallPushDeps {
 }
 
 /**
- * Hands every push data message to `handleCallPush` until the container goes. Push set-up takes
- * this over when it listens to the push service itself.
+ * Connects to the push service and hands every data message to `handleCallPush` until the
+ * container goes. Push set-up takes this over when it listens to the push service itself.
  */
 export const callPushListenerProvider = provider(
   (ref) => {
-    const stop = ref.read(pushProvider).onMessage((data) => {
+    const push = ref.read(pushProvider);
+    const stop = push.onMessage((data) => {
       void handleCallPush(data, callPushDepsFor(ref.container));
     });
     ref.onDispose(stop);
+    // Without push (a browser) calls still arrive over SIP; the next start tries again.
+    push
+      .initialise()
+      .catch((error: unknown) => console.debug(`Call push set-up failed: ${String(error)}`));
     return stop;
   },
   { name: "callPushListener" },

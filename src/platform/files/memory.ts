@@ -40,7 +40,7 @@ export class MemoryFiles implements FilesPort {
 
   async read(path: string): Promise<Uint8Array> {
     const data = this.#files.get(this.#checked(path));
-    if (data === undefined) throw notFound(path);
+    if (data === undefined) throw notFound();
     return data.slice();
   }
 
@@ -70,7 +70,7 @@ export class MemoryFiles implements FilesPort {
   }
 
   async playbackUrl(path: string) {
-    if (!this.#files.has(this.#checked(path))) throw notFound(path);
+    if (!this.#files.has(this.#checked(path))) throw notFound();
     const url = `memory:${path}`;
     this.#urls.add(url);
     return { url, release: () => this.#urls.delete(url) };
@@ -122,8 +122,9 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
   return new MemoryFiles(options);
 }
 
-function notFound(path: string): Error {
-  const error = new Error(`No file at ${path}`);
+// The message leaves the path out: recording names carry phone numbers.
+function notFound(): Error {
+  const error = new Error("No such file");
   error.name = "NotFoundError";
   return error;
 }
