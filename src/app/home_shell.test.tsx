@@ -157,7 +157,8 @@ describe("drawer", () => {
     await mount();
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     const menu = await screen.findByRole("navigation", { name: "Menu" });
-    expect(screen.getByTestId("sip-status").textContent).toBe("Connecting…");
+    // An empty store holds no SIP account.
+    expect(screen.getByTestId("sip-status").textContent).toBe("No SIP account");
     expect(screen.getByText("Dialora v1.3.6")).toBeTruthy();
     expect(within(menu).getByText("Set up")).toBeTruthy();
     fireEvent.click(within(menu).getByText("Settings"));

@@ -26,6 +26,7 @@ import {
   missedCallCountProvider,
   recentsLastSeenProvider,
 } from "../features/calls/recents_last_seen";
+import { SipRegistrationChip } from "../features/calls/sip_account_chip";
 import { sipRegistrationProvider } from "../features/calls/sip_registration";
 import { trackingControllerProvider } from "../features/tracking/tracking_controller";
 import { runBackgroundOnboarding } from "./background_onboarding";
@@ -133,6 +134,7 @@ export function HomeShell() {
           <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
             {tabLabels[tab]}
           </Box>
+          <SipRegistrationChip phase={registration.phase} onOpen={() => navigate("/sip")} />
           {contactsTab && (
             <Tooltip title="Import contacts">
               <IconButton

@@ -1,8 +1,13 @@
+import { createBrowserAudio } from "./audio/browser";
+import { createBrowserClipboard } from "./clipboard/browser";
 import { createBrowserCrmConfig } from "./crm_config/browser";
+import { createBrowserFiles } from "./files/browser";
 import { createBrowserHaptics } from "./haptics/browser";
+import { createBrowserMedia } from "./media/browser";
 import { createBrowserMethodChannel } from "./method_channel/browser";
 import { createBrowserPermissions } from "./permissions/browser";
 import type { PlatformProfile } from "./platform_profile";
+import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
 
 /** Everything a Chromium page on a phone or a desktop can do. */
@@ -12,6 +17,11 @@ export const browserProfile: PlatformProfile = Object.freeze({
   permissions: createBrowserPermissions,
   crmConfig: () => createBrowserCrmConfig(),
   sipSockets: createBrowserSipSockets,
+  files: () => createBrowserFiles(),
+  media: () => createBrowserMedia(),
+  audio: () => createBrowserAudio(),
+  push: createBrowserPush,
+  clipboard: createBrowserClipboard,
   installTestBridge: () => {
     // A production build offers no way into the container.
   },

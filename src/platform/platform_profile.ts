@@ -1,8 +1,13 @@
 import type { ProviderContainer } from "../core/state";
+import type { AudioPort } from "./audio/types";
+import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
+import type { FilesPort } from "./files/types";
 import type { HapticsPort } from "./haptics/types";
+import type { MediaPort } from "./media/types";
 import type { MethodChannelPort } from "./method_channel/types";
 import type { PermissionsPort } from "./permissions/types";
+import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
 
 /**
@@ -15,6 +20,11 @@ export interface PlatformProfile {
   permissions(): PermissionsPort;
   crmConfig(): CrmConfigPort;
   sipSockets(): SipSocketPort;
+  files(): FilesPort;
+  media(): MediaPort;
+  audio(): AudioPort;
+  push(): PushPort;
+  clipboard(): ClipboardPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */
   installTestBridge(container: ProviderContainer): void;
 }

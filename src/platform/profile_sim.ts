@@ -5,6 +5,7 @@ import { SimMethodChannel } from "./method_channel/sim";
 import { SimPermissions } from "./permissions/sim";
 import type { PermissionName } from "./permissions/types";
 import type { PlatformProfile } from "./platform_profile";
+import { SimPush } from "./push/sim";
 import { installTestBridge } from "./test_bridge/install";
 
 // The test browser grants these itself; the rest have no web counterpart and are scripted.
@@ -25,6 +26,7 @@ export const platformProfile: PlatformProfile = Object.freeze({
   permissions: () =>
     new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
   crmConfig: () => createSimCrmConfig(),
+  push: () => new SimPush(),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

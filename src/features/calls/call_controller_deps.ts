@@ -101,11 +101,6 @@ export const callWakeLockProvider = provider<CallWakeLock>(
   { name: "callWakeLock" },
 );
 
-/** The registration holder's re-register, once it offers one. */
-interface ReRegistering {
-  reRegister?: () => Promise<void>;
-}
-
 export const callControllerDepsProvider = provider<CallControllerDeps>(
   (ref) => {
     const files = ref.read(filesProvider);
@@ -124,10 +119,7 @@ export const callControllerDepsProvider = provider<CallControllerDeps>(
       wakeLock: ref.read(callWakeLockProvider),
       settings: () => ref.container.read(settingsProvider),
       registration: () => ref.container.read(sipRegistrationProvider),
-      reRegister: async () => {
-        const holder = ref.container.read(sipRegistrationProvider.notifier) as ReRegistering;
-        await holder.reRegister?.();
-      },
+      reRegister: () => ref.container.read(sipRegistrationProvider.notifier).reRegister(),
       userId: () => readCrmUserId(ref.container.read(secureStoreProvider)),
       contactName: (number) => ref.container.read(callContactNameProvider)(number),
       addCallRecord: (record) => ref.container.read(callLogProvider.notifier).addCallRecord(record),

@@ -5,8 +5,3 @@ export interface ClipboardPort {
   /** Rejects when the page may not write the clipboard. */
   writeText(text: string): Promise<void>;
 }
-
-/** The profile method that supplies this port. */
-export interface ClipboardProfile {
-  clipboard(): ClipboardPort;
-}

@@ -9,11 +9,16 @@ import {
   type PreferenceValues,
 } from "../../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
+import { createFilesBridge, type FilesBridge } from "../files/bridge";
+import { filesProvider } from "../files/provider";
 import type { CallFilter, RecordedCall, SimAnswer, SimNativeState } from "../method_channel/sim";
 import { SimMethodChannel } from "../method_channel/sim";
 import { type SimPermissionAnswer, SimPermissions } from "../permissions/sim";
 import type { PermissionName } from "../permissions/types";
 import { methodChannelProvider, permissionsProvider } from "../providers";
+import { createPushBridge, type PushBridge } from "../push/bridge";
+import { pushProvider } from "../push/provider";
+import { SimPush } from "../push/sim";
 import { assertReadOnlySql } from "./read_only_sql";
 
 export interface PreferencesBridge {
@@ -70,6 +75,8 @@ export interface TonvexaTestBridge {
   readonly sql: SqlBridge;
   readonly native: NativeBridge;
   readonly permissions: PermissionsBridge;
+  readonly push: PushBridge;
+  readonly files: FilesBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -193,5 +200,7 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     sql: Object.freeze(sqlBridge(container)),
     native: Object.freeze(nativeBridge(container)),
     permissions: Object.freeze(permissionsBridge(container)),
+    push: Object.freeze(createPushBridge(simPort(container, pushProvider, SimPush, "push port"))),
+    files: Object.freeze(createFilesBridge(() => container.read(filesProvider))),
   });
 }
