@@ -5,7 +5,7 @@ import { useState } from "react";
 import { createBrowserRouter, type DataRouter, RouterProvider } from "react-router";
 import { settingsProvider } from "../core/settings";
 import { ThemeModeSetting } from "../core/settings/settings_state";
-import { useWatch } from "../core/state";
+import { useWatch } from "../core/state/react";
 import { DialogHost } from "../core/ui/dialogs";
 import { MessageBarHost } from "../core/ui/message_bar";
 import { forwarderProvider } from "../features/sms_forward/forwarder";

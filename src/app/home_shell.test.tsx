@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { IDBFactory } from "fake-indexeddb";
 import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AsyncValue, type Override, ProviderContainer, ProviderScope } from "../core/state";
+import { AsyncValue, type Override, ProviderContainer } from "../core/state";
+import { ProviderScope } from "../core/state/react";
 import { openPreferences, type Preferences } from "../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../core/storage/providers";
 import { createMemorySecureStore } from "../core/storage/secure_store";

@@ -19,7 +19,8 @@ import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { nativeClientProvider } from "../core/native/native_client";
-import { provider, useContainer, useWatch } from "../core/state";
+import { provider } from "../core/state";
+import { useContainer, useWatch } from "../core/state/react";
 import { dialogStackProvider } from "../core/ui/dialogs";
 import { callLogProvider } from "../features/calls/call_log";
 import {

@@ -1,6 +1,7 @@
 import type { Root } from "react-dom/client";
 import type { ThemeModeSetting } from "../core/settings/settings_state";
-import { type ProviderContainer, ProviderScope } from "../core/state";
+import type { ProviderContainer } from "../core/state";
+import { ProviderScope } from "../core/state/react";
 import { AppRoot } from "./app_root";
 import { Splash } from "./splash";
 

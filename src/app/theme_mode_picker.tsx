@@ -3,7 +3,7 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { settingsProvider } from "../core/settings";
 import { type ThemeModeSetting, themeModeOrder } from "../core/settings/settings_state";
-import { useNotifier, useWatch } from "../core/state";
+import { useNotifier, useWatch } from "../core/state/react";
 import { SectionCard } from "../core/ui/section_card";
 
 const labels: Readonly<Record<ThemeModeSetting, string>> = {

@@ -16,5 +16,4 @@ export {
   UnimplementedProviderError,
   unimplementedProvider,
 } from "./provider.ts";
-export { ProviderScope, useContainer, useNotifier, useWatch } from "./react.tsx";
 export type { ListenOptions, Override, Readable, Ref } from "./types.ts";

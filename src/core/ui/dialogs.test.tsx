@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProviderContainer, ProviderScope } from "../state";
+import { ProviderContainer } from "../state";
+import { ProviderScope } from "../state/react";
 import { DialogHost, dialogStackProvider, showConfirmDialog } from "./dialogs";
 
 let container: ProviderContainer;

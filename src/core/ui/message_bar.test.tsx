@@ -3,7 +3,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lightTheme } from "../../app/theme";
-import { ProviderContainer, ProviderScope } from "../state";
+import { ProviderContainer } from "../state";
+import { ProviderScope } from "../state/react";
 import { MessageBarHost, showMessageBar } from "./message_bar";
 
 let container: ProviderContainer;

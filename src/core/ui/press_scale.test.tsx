@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { hapticsProvider } from "../../platform/providers";
-import { ProviderContainer, ProviderScope } from "../state";
+import { ProviderContainer } from "../state";
+import { ProviderScope } from "../state/react";
 import { PressScale } from "./press_scale";
 
 function renderWithHaptics(ui: ReactNode) {

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { hapticsProvider } from "../../platform/providers";
-import { useContainer } from "../state";
+import { useContainer } from "../state/react";
 import { easeOutCubic, reducedMotion } from "./curves";
 
 const longPressMs = 500;

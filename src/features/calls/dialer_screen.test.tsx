@@ -9,7 +9,8 @@ import {
 } from "../../core/db/app_database";
 import type { SqlDatabase } from "../../core/db/sql_database";
 import { SettingsState, settingsProvider } from "../../core/settings";
-import { type Override, ProviderContainer, ProviderScope } from "../../core/state";
+import { type Override, ProviderContainer } from "../../core/state";
+import { ProviderScope } from "../../core/state/react";
 import { DialogHost } from "../../core/ui/dialogs";
 import { MessageBarHost, messageBarProvider } from "../../core/ui/message_bar";
 import { clipboardProvider } from "../../platform/clipboard/provider";

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProviderContainer, ProviderScope } from "../../core/state";
+import { ProviderContainer } from "../../core/state";
+import { ProviderScope } from "../../core/state/react";
 import { MessageBarHost, messageBarProvider } from "../../core/ui/message_bar";
 import { SimHaptics } from "../../platform/haptics/sim";
 import { hapticsProvider } from "../../platform/providers";
