@@ -78,11 +78,26 @@ export interface TeamLocationSeed {
   readonly tracker?: { readonly issue?: string; readonly last_seen_minutes?: number };
 }
 
+/** One call in a staff member's log on the CRM ("tonvexa/calls"), in the CRM's field names. */
+export interface CallSeed {
+  /** The staff member whose log holds the call. */
+  readonly xid: string;
+  readonly id: string;
+  readonly number: string;
+  /** Epoch seconds. */
+  readonly started_at: number;
+  readonly direction?: string;
+  readonly status?: string;
+  readonly contact_name?: string;
+  readonly duration?: number;
+}
+
 export interface CrmSeed {
   readonly staff: readonly StaffSeed[];
   readonly customers: readonly CustomerSeed[];
   readonly payments: readonly PaymentSeed[];
   readonly locations: readonly TeamLocationSeed[];
+  readonly calls?: readonly CallSeed[];
 }
 
 export const emptySeed: CrmSeed = { staff: [], customers: [], payments: [], locations: [] };

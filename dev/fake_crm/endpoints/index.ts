@@ -1,6 +1,7 @@
 import type { CrmEndpoint } from "../endpoint.ts";
 import { authLogin } from "./auth_login.ts";
 import { authLogout } from "./auth_logout.ts";
+import { calls } from "./calls.ts";
 import { deviceRegister, deviceRemove } from "./device.ts";
 import { sipAccount } from "./sip_account.ts";
 
@@ -11,4 +12,5 @@ export const crmEndpoints: readonly CrmEndpoint[] = [
   sipAccount,
   deviceRegister,
   deviceRemove,
+  calls,
 ];
