@@ -55,11 +55,12 @@ function openPicker(initialId: string, channel = new HeldChannel()) {
   return { channel, results, sheet, ringing, stops, native: () => channel.sim.state() };
 }
 
-const useButton = (sheet: ReturnType<typeof within>) =>
+type Sheet = ReturnType<typeof within>;
+
+const useButton = (sheet: Sheet) =>
   sheet.getByRole("button", { name: "Use this ringtone" }) as HTMLButtonElement;
-const checked = (sheet: ReturnType<typeof within>) =>
-  sheet
-    .queryAllByRole("radio")
+const checked = (sheet: Sheet) =>
+  (sheet.queryAllByRole("radio") as HTMLElement[])
     .filter((r) => r.getAttribute("aria-checked") === "true")
     .map((r) => r.textContent);
 
