@@ -8,19 +8,51 @@ export function installCallProbe(): void {
     pcs: RTCPeerConnection[];
     tones: string[];
     invitesAt: number[];
+    /** INVITEs the page sent, and 200 OKs to INVITEs it received. */
+    invitesSentAt: number[];
+    okReceivedAt: number[];
     callKeyAt: number[];
     marks: Record<string, number[]>;
   }
-  const probe: Probe = { pcs: [], tones: [], invitesAt: [], callKeyAt: [], marks: {} };
+  const probe: Probe = {
+    pcs: [],
+    tones: [],
+    invitesAt: [],
+    invitesSentAt: [],
+    okReceivedAt: [],
+    callKeyAt: [],
+    marks: {},
+  };
   (window as unknown as { __callProbe: Probe }).__callProbe = probe;
+
+  const mark = (name: string) => {
+    const marks = probe.marks[name] ?? [];
+    marks.push(performance.now());
+    probe.marks[name] = marks;
+  };
 
   const NativePc = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends NativePc {
     constructor(config?: RTCConfiguration) {
       super(config);
       probe.pcs.push(this);
+      mark("pcCreated");
+      this.addEventListener("icegatheringstatechange", () => {
+        if (this.iceGatheringState === "complete") mark("iceComplete");
+      });
     }
   };
+
+  const media = navigator.mediaDevices;
+  if (media) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      mark("micAsked");
+      const stream = await getUserMedia(constraints);
+      mark("micOpen");
+      return stream;
+    };
+  }
 
   const heard = new WeakSet<RTCDTMFSender>();
   const insert = RTCDTMFSender.prototype.insertDTMF;
@@ -40,15 +72,25 @@ export function installCallProbe(): void {
       super(url, protocols);
       // Added before the SIP stack sets its own handler, so this runs first.
       this.addEventListener("message", (e) => {
-        if (typeof e.data === "string" && e.data.startsWith("INVITE ")) {
-          probe.invitesAt.push(performance.now());
+        if (typeof e.data !== "string") return;
+        if (e.data.startsWith("INVITE ")) probe.invitesAt.push(performance.now());
+        else if (e.data.startsWith("SIP/2.0 200") && /\r\nCSeq: \d+ INVITE\r\n/i.test(e.data)) {
+          probe.okReceivedAt.push(performance.now());
         }
       });
+    }
+
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      if (typeof data === "string" && data.startsWith("INVITE ")) {
+        probe.invitesSentAt.push(performance.now());
+      }
+      super.send(data);
     }
   };
 
   const watched: Record<string, string> = {
     incoming: '[data-screen="call"] [data-panel="incoming"]',
+    callPage: '[data-screen="call"]',
     connected: '[data-screen="call"][data-phase="connected"]',
   };
   const seen = new Set<string>();
@@ -57,9 +99,7 @@ export function installCallProbe(): void {
       const present = document.querySelector(selector) !== null;
       if (present && !seen.has(name)) {
         seen.add(name);
-        const marks = probe.marks[name] ?? [];
-        marks.push(performance.now());
-        probe.marks[name] = marks;
+        mark(name);
       } else if (!present) {
         seen.delete(name);
       }
