@@ -80,7 +80,7 @@ export function installCallProbe(): void {
       });
     }
 
-    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+    override send(data: Parameters<WebSocket["send"]>[0]): void {
       if (typeof data === "string" && data.startsWith("INVITE ")) {
         probe.invitesSentAt.push(performance.now());
       }
