@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { contactFixture } from "../contacts/contacts_fixture";
 import { dialFontSize, dialKeySize } from "./dialer_keys";
+import { registrationStatusLine } from "./dialer_status_line";
 import { dialerSuggestions } from "./dialer_suggestions";
+import { SipPhase } from "./sip_registration";
 
 describe("dialerSuggestions", () => {
   const contacts = [
@@ -48,5 +50,23 @@ describe("dial pad sizing", () => {
   it("shrinks the dial string from the fifteenth character", () => {
     expect(dialFontSize("0".repeat(14))).toBe(32);
     expect(dialFontSize("0".repeat(15))).toBe(24);
+  });
+});
+
+describe("registrationStatusLine", () => {
+  const line = (phase: SipPhase, message?: string) =>
+    registrationStatusLine({ phase, account: undefined, message });
+
+  it.each([
+    [SipPhase.registered, undefined, undefined],
+    [SipPhase.notConfigured, undefined, { text: "No SIP account", color: "#94A3B8" }],
+    [SipPhase.offline, undefined, { text: "Offline", color: "#94A3B8" }],
+    [SipPhase.connecting, undefined, { text: "Connecting…", color: "#EA580C" }],
+    [SipPhase.failed, "Wrong password", { text: "Wrong password", color: "#DC2626" }],
+    [SipPhase.failed, undefined, { text: "Registration failed", color: "#DC2626" }],
+  ])("%s (%s)", (phase, message, expected) => {
+    const shown = line(phase, message);
+    if (expected === undefined) expect(shown).toBeUndefined();
+    else expect(shown).toMatchObject(expected);
   });
 });

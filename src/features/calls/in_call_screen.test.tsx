@@ -221,6 +221,13 @@ describe("connected call", () => {
   });
 });
 
+it("Info opens the caller information sheet for the number", async () => {
+  mount(callStateFixture({ phase: CallPhase.connected, number: "01812000000" }));
+  press("Info");
+  const sheet = await screen.findByTestId("caller-info-sheet");
+  expect(sheet.textContent).toContain("Not in the CRM");
+});
+
 describe("ended call", () => {
   it("dims every control but Info and leaves the hang-up button inert", () => {
     mount(callStateFixture({ phase: CallPhase.ended, endReason: "Number not found" }));
