@@ -1,7 +1,9 @@
 import type { CrmEndpoint } from "../endpoint.ts";
 import { authLogin } from "./auth_login.ts";
 import { authLogout } from "./auth_logout.ts";
+import { caller } from "./caller.ts";
 import { calls } from "./calls.ts";
+import { contacts } from "./contacts.ts";
 import { deviceRegister, deviceRemove } from "./device.ts";
 import { sipAccount } from "./sip_account.ts";
 
@@ -13,4 +15,6 @@ export const crmEndpoints: readonly CrmEndpoint[] = [
   deviceRegister,
   deviceRemove,
   calls,
+  contacts,
+  caller,
 ];
