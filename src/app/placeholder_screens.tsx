@@ -1,8 +1,6 @@
 import Box from "@mui/material/Box";
 import { Outlet, useParams, useSearchParams } from "react-router";
-import { CrmAccountSection } from "../features/crm/crm_account_section";
 import { ScreenFrame } from "./screen_frame";
-import { ThemeModePicker } from "./theme_mode_picker";
 
 // Screens that their features replace; each shows its title so the route table is complete.
 
@@ -53,17 +51,6 @@ export function BkashPaymentsPage() {
 
 export function RecordingsPage() {
   return <ScreenFrame screen="recordings" title="Call recordings" />;
-}
-
-export function SettingsPage() {
-  return (
-    <ScreenFrame screen="settings" title="Settings">
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "18px" }}>
-        <CrmAccountSection />
-        <ThemeModePicker />
-      </Box>
-    </ScreenFrame>
-  );
 }
 
 export function FindMePage() {

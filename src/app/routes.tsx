@@ -13,10 +13,10 @@ import {
   ImportPage,
   NewContactPage,
   RecordingsPage,
-  SettingsPage,
   SmsForwardPage,
   TeamMapPage,
 } from "./placeholder_screens";
+import { SettingsScreen } from "./settings_screen";
 
 /** Every page of the app lives under one root that keeps the app-wide listeners mounted. */
 function RootLayout() {
@@ -50,7 +50,7 @@ export const appRoutes: RouteObject[] = [
       { path: "sms-forward", element: <SmsForwardPage /> },
       { path: "bkash-payments", element: <BkashPaymentsPage /> },
       { path: "recordings", element: <RecordingsPage /> },
-      { path: "settings", element: <SettingsPage /> },
+      { path: "settings", element: <SettingsScreen /> },
       { path: "live-tracking", element: <FindMePage /> },
       { path: "live-tracking/team", element: <TeamMapPage /> },
       // An unknown address opens the home shell rather than an error page.

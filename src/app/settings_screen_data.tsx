@@ -1,0 +1,141 @@
+import CleaningServices from "@mui/icons-material/CleaningServices";
+import ImportContacts from "@mui/icons-material/ImportContacts";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import { useEffect, useRef } from "react";
+import { useNavigate } from "react-router";
+import { useContainer } from "../core/state/react";
+import { brandBlue, errorRed } from "../core/ui/colors";
+import {
+  closeDialogWithFalse,
+  closeDialogWithTrue,
+  type DialogHandle,
+  showDialog,
+} from "../core/ui/dialogs";
+import { useMessageBar } from "../core/ui/message_bar";
+import { SectionCard } from "../core/ui/section_card";
+import { callLogProvider } from "../features/calls/call_log";
+import { ChevronMark, SettingsRow } from "./settings_screen_rows";
+
+export const appName = "Dialora";
+export const appVersion = "1.3.6";
+
+/** "Data": contact imports and clearing the call history. */
+export function DataSection() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const showMessage = useMessageBar();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const clearHistory = async () => {
+    const confirmed = await showDialog<boolean>(container, (handle) => (
+      <ClearHistoryQuestion handle={handle} />
+    ));
+    if (confirmed !== true) return;
+    try {
+      await container.read(callLogProvider.notifier).clearCallLog();
+    } catch (error) {
+      console.warn(`Call history clear failed: ${String(error)}`);
+      if (shown.current) showMessage("Call history could not be cleared", true);
+      return;
+    }
+    if (shown.current) showMessage("Call history cleared");
+  };
+
+  return (
+    <SectionCard
+      caption="Data"
+      rows={[
+        <SettingsRow
+          key="import"
+          icon={ImportContacts}
+          color={brandBlue}
+          title="Import contacts"
+          subtitle="Gmail or phone"
+          trailing={<ChevronMark />}
+          onTap={() => navigate("/import")}
+        />,
+        <SettingsRow
+          key="clear"
+          icon={CleaningServices}
+          color={errorRed}
+          title="Clear call history"
+          onTap={() => void clearHistory()}
+        />,
+      ]}
+    />
+  );
+}
+
+function ClearHistoryQuestion({ handle }: { readonly handle: DialogHandle<boolean> }) {
+  return (
+    <>
+      <DialogTitle>Clear call history?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          All call log entries will be deleted. Recording files are kept.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => closeDialogWithFalse(handle)}>Cancel</Button>
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          onClick={() => closeDialogWithTrue(handle)}
+        >
+          Clear
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The last section, without caption: the app's name and version. */
+export function AboutSection() {
+  const container = useContainer();
+  return (
+    <SectionCard
+      rows={[
+        <SettingsRow
+          key="about"
+          icon={InfoOutlined}
+          color={brandBlue}
+          title="About"
+          subtitle={`${appName} ${appVersion}`}
+          onTap={() => void showDialog<void>(container, (handle) => <AboutBody handle={handle} />)}
+        />,
+      ]}
+    />
+  );
+}
+
+function AboutBody({ handle }: { readonly handle: DialogHandle<void> }) {
+  return (
+    <>
+      <DialogTitle>{appName}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontWeight: 600, mb: 1 }}>{`Version ${appVersion}`}</Box>
+        <DialogContentText>
+          Business telephony for company staff: calls over the company's SIP server with call
+          history and recordings, contacts with Kelvo CRM, SMS forwarding and live location sharing.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle.close()}>Close</Button>
+      </DialogActions>
+    </>
+  );
+}
