@@ -1,0 +1,13 @@
+import { provider } from "../../core/state";
+import { filesProvider } from "../files/provider";
+import { createBrowserPlayback } from "./browser";
+import type { PlaybackPort } from "./types";
+
+/**
+ * Players for recordings. Browser and sim both play through audio elements over the files
+ * port's addresses; Node tests override it with MemoryPlayback.
+ */
+export const playbackProvider = provider<PlaybackPort>(
+  (ref) => createBrowserPlayback(ref.read(filesProvider)),
+  { name: "playback" },
+);
