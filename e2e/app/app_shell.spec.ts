@@ -116,10 +116,24 @@ test("back on the home shell asks the native side to move the app to the back", 
 test("the background dialog asks once, stores the time first, and not again within 20 hours", async ({
   openApp,
   tonvexa,
+  crm,
 }) => {
+  // A token the CRM knows: background CRM work at start-up drops one the CRM refuses.
+  await crm.seed({
+    staff: [
+      {
+        xid: "stf1",
+        name: "Staff One",
+        email: "one@kelvo.test",
+        phone: "01700000001",
+        password: "pw",
+      },
+    ],
+  });
+  const token = await crm.issueToken("stf1");
   const page = await openApp();
   let bridge = await tonvexa(page);
-  await bridge.evaluate((b) => b.secureStore.write("crm.token", "e2e-token"));
+  await bridge.evaluate((b, t) => b.secureStore.write("crm.token", t), token);
   await page.reload();
   const dialog = page.getByRole("dialog", { name: "Let Dialora work in the background" });
   await expect(dialog).toBeVisible();
