@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { Outlet, useParams, useSearchParams } from "react-router";
+import { RecordingsScreen } from "../features/calls/recordings_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
@@ -50,7 +51,11 @@ export function BkashPaymentsPage() {
 }
 
 export function RecordingsPage() {
-  return <ScreenFrame screen="recordings" title="Call recordings" />;
+  return (
+    <ScreenFrame screen="recordings" title="Recordings">
+      <RecordingsScreen />
+    </ScreenFrame>
+  );
 }
 
 export function FindMePage() {

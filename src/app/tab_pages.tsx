@@ -1,9 +1,9 @@
-import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
 import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
 import { EmptyState } from "../core/ui/empty_state";
 import { DialerPage } from "../features/calls/dialer_screen";
+import { RecentsList } from "../features/calls/recents_screen";
 
 // The four tab pages until their features replace them.
 
@@ -12,11 +12,7 @@ export function KeypadPage() {
 }
 
 export function RecentsPage() {
-  return (
-    <Box data-screen="recents">
-      <EmptyState icon={History} title="Recents" subtitle="Calls you make and receive show here" />
-    </Box>
-  );
+  return <RecentsList />;
 }
 
 export function ContactsListPage({ favouritesOnly }: { readonly favouritesOnly: boolean }) {
