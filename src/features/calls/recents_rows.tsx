@@ -92,10 +92,23 @@ export function RecentsGroupRow({ calls, name, onOpen, onCall }: RecentsGroupRow
             sx={{ display: "flex", alignItems: "center", gap: 0.5, fontSize: 13, mt: 0.25 }}
           >
             <CallStatusIcon call={newest} size={15} />
-            <Box component="span" sx={{ fontWeight: 700, color }}>
+            <Box
+              component="span"
+              sx={{
+                fontWeight: 700,
+                color,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                minWidth: 0,
+              }}
+            >
               {callStatusText(newest)}
             </Box>
-            <Box component="span" sx={(t) => ({ color: muted(t), whiteSpace: "pre" })}>
+            <Box
+              component="span"
+              sx={(t) => ({ color: muted(t), whiteSpace: "pre", flexShrink: 0 })}
+            >
               {` · ${formatHourMinute(newest.startedAt)}`}
               {newest.durationSec > 0 ? ` · ${formatCallDuration(newest.durationSec)}` : ""}
             </Box>
