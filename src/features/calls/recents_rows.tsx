@@ -11,6 +11,17 @@ import { CallStatus } from "./call_record";
 import { type CallGroup, formatHourMinute, hasRecording } from "./recents_grouping";
 import { CallStatusIcon, callStatusIcon, callStatusText } from "./recents_status";
 
+/** A whole row that acts as one button, with no button look of its own. */
+export const rowButtonSx = {
+  all: "unset",
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  alignItems: "center",
+  gap: 1.5,
+  cursor: "pointer",
+} as const;
+
 /** A day's caption above its groups. */
 export function RecentsDayHeading({ label }: { readonly label: string }) {
   return (
@@ -50,20 +61,7 @@ export function RecentsGroupRow({ calls, name, onOpen, onCall }: RecentsGroupRow
       data-group={newest.number}
       sx={{ display: "flex", alignItems: "center", gap: 1.5, p: "8px 10px 8px 18px" }}
     >
-      <Box
-        component="button"
-        type="button"
-        onClick={onOpen}
-        sx={{
-          all: "unset",
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          gap: 1.5,
-          cursor: "pointer",
-        }}
-      >
+      <Box component="button" type="button" onClick={onOpen} sx={rowButtonSx}>
         <Avatar name={name} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box

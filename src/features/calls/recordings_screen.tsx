@@ -20,6 +20,7 @@ import { callLogProvider } from "./call_log";
 import type { CallRecord } from "./call_record";
 import { useCallContactLookup, useRefreshCallContacts } from "./recents_contact_lookup";
 import { callDisplayName } from "./recents_grouping";
+import { rowButtonSx } from "./recents_rows";
 import { RecordingPlayer } from "./recording_player";
 import { deleteRecordingFiles, recordedCalls } from "./recordings_screen_model";
 
@@ -103,15 +104,7 @@ function RecordingEntry({ call, name, expanded, onToggle, onDelete }: RecordingE
           type="button"
           aria-expanded={expanded}
           onClick={onToggle}
-          sx={{
-            all: "unset",
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 1.5,
-            cursor: "pointer",
-          }}
+          sx={rowButtonSx}
         >
           <Avatar name={name} size={44} />
           <Box sx={{ minWidth: 0 }}>
