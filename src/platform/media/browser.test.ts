@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { chooseRecordingFormat, createBrowserMedia, MP4_OPUS, WEBM_OPUS } from "./browser";
+import {
+  chooseRecordingFormat,
+  createBrowserMedia,
+  type MediaRecorderClass,
+  MP4_OPUS,
+  WEBM_OPUS,
+} from "./browser";
 
 describe("browser media", () => {
   it.each<[string[], object]>([
@@ -47,5 +53,45 @@ describe("browser media", () => {
     ).toBeDefined();
     expect(made).toEqual([[live]]);
     expect(media.receivedAudio(pc([track("audio", "ended")]))).toBeUndefined();
+  });
+
+  it("records the steady copy of the tracks, not the call's stream, and releases it after stop", async () => {
+    const events: string[] = [];
+    const steadyStream = { id: "steady" } as unknown as MediaStream;
+    class FakeRecorder {
+      static isTypeSupported = () => true;
+      state: "inactive" | "recording" = "inactive";
+      private readonly listeners = new Map<string, ((e: unknown) => void)[]>();
+      constructor(readonly stream: MediaStream) {
+        events.push(`recorder on ${(stream as unknown as { id: string }).id}`);
+      }
+      addEventListener(type: string, listener: (e: unknown) => void) {
+        this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+      }
+      start() {
+        this.state = "recording";
+      }
+      stop() {
+        this.state = "inactive";
+        for (const l of this.listeners.get("dataavailable") ?? []) l({ data: new Blob(["x"]) });
+        for (const l of this.listeners.get("stop") ?? []) l({});
+      }
+    }
+    const media = createBrowserMedia({
+      MediaRecorder: FakeRecorder as unknown as MediaRecorderClass,
+      steadyAudio: (tracks) => {
+        events.push(`steady of ${tracks.length} track`);
+        return { stream: steadyStream, close: () => events.push("graph closed") };
+      },
+    });
+    const callStream = { getAudioTracks: () => [{ kind: "audio" }] } as unknown as MediaStream;
+    const written: Blob[] = [];
+    const recording = media.record(callStream, media.recordingFormat(), async (chunk) => {
+      written.push(chunk);
+    });
+    expect(events).toEqual(["steady of 1 track", "recorder on steady"]);
+    await recording.stop();
+    expect(written).toHaveLength(1);
+    expect(events.at(-1)).toBe("graph closed");
   });
 });

@@ -31,6 +31,27 @@ export interface BrowserMediaOptions {
   readonly MediaRecorder?: MediaRecorderClass;
   readonly createPeerConnection?: () => Pick<RTCPeerConnection, "close">;
   readonly createStream?: (tracks: MediaStreamTrack[]) => MediaStream;
+  readonly steadyAudio?: (tracks: MediaStreamTrack[]) => SteadyAudio;
+}
+
+/** A stream for a recorder, and what to release when the recording ends. */
+export interface SteadyAudio {
+  readonly stream: MediaStream;
+  close(): void;
+}
+
+/**
+ * Feeds the tracks through an audio graph, whose output carries samples all the time. A
+ * recorder of the call's own stream skips the time its track is muted (the call on hold), so
+ * the two files of one call would drift apart; through the graph both keep the call's clock.
+ */
+export function steadyAudioOf(tracks: MediaStreamTrack[]): SteadyAudio {
+  const context = new AudioContext();
+  const destination = context.createMediaStreamDestination();
+  context.createMediaStreamSource(new MediaStream(tracks)).connect(destination);
+  // A call is placed or answered by a tap, which lets the context run.
+  void context.resume().catch(() => {});
+  return { stream: destination.stream, close: () => void context.close().catch(() => {}) };
 }
 
 export function chooseRecordingFormat(isTypeSupported: (type: string) => boolean): RecordingFormat {
@@ -80,6 +101,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaPort
   const Recorder = options.MediaRecorder ?? (globalThis.MediaRecorder as MediaRecorderClass);
   const peerConnection = options.createPeerConnection ?? (() => new RTCPeerConnection());
   const stream = options.createStream ?? ((tracks) => new MediaStream(tracks));
+  const steady = options.steadyAudio ?? steadyAudioOf;
   return {
     openMicrophone: () => devices().getUserMedia(CALL_AUDIO_CONSTRAINTS),
     stopStream(s) {
@@ -94,11 +116,23 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaPort
     },
     recordingFormat: () => chooseRecordingFormat((type) => Recorder.isTypeSupported(type)),
     record(s, format, write) {
+      // Not the call's own stream: it loses its track when the call is put on hold, and a
+      // recorder whose stream changes its tracks stops with an error.
+      const audio = steady(s.getAudioTracks());
       const recorder = new Recorder(
-        s,
+        audio.stream,
         format.mimeType === undefined ? undefined : { mimeType: format.mimeType },
       );
-      return startRecording(recorder, write);
+      const recording = startRecording(recorder, write);
+      return {
+        async stop() {
+          try {
+            await recording.stop();
+          } finally {
+            audio.close();
+          }
+        },
+      };
     },
     releaseAudio() {
       peerConnection().close();
