@@ -36,8 +36,9 @@ export const testCustomers: readonly CustomerSeed[] = [
   },
 ];
 
-export function startContactsCrm(): Promise<FakeCrmServer> {
-  return startFakeCrm({ seed: { staff: [...testStaff], customers: [...testCustomers] } });
+/** `origins`: pages that may call the API, for tests whose fetch keeps the browser's rules. */
+export function startContactsCrm(origins: readonly string[] = []): Promise<FakeCrmServer> {
+  return startFakeCrm({ origins, seed: { staff: [...testStaff], customers: [...testCustomers] } });
 }
 
 /**
