@@ -60,4 +60,14 @@ describe("browser permissions", () => {
       "permanentlyDenied",
     );
   });
+
+  it("does not open a microphone that is already granted", async () => {
+    const getUserMedia = vi.fn();
+    vi.stubGlobal("navigator", {
+      permissions: { query: async () => ({ state: "granted" }) },
+      mediaDevices: { getUserMedia },
+    });
+    await expect(createBrowserPermissions().request("microphone")).resolves.toBe("granted");
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
 });

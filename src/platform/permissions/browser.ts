@@ -76,6 +76,9 @@ function askLocation(): Promise<void> {
 }
 
 async function request(name: PermissionName): Promise<PermissionStatus> {
+  // Asking again for a granted microphone would open it once more just to close it.
+  const current = await status(name);
+  if (current === "granted") return current;
   switch (name) {
     case "microphone":
       await askMicrophone();
