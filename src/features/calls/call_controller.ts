@@ -130,10 +130,7 @@ export class CallController extends Notifier<CallState | undefined> {
       this.#placing = false;
     }
     try {
-      // Read first, so nothing is awaited between keeping the microphone and placing the call.
-      const userId = await this.#deps.userId();
-      if (!this.#isCurrent(ticket)) return;
-      const stream = await this.#deps.media.openMicrophone();
+      const { userId, stream } = await this.#openMicrophoneWithUser();
       if (!this.#isCurrent(ticket) || this.state?.session !== undefined) {
         this.#releaseUnusedStream(stream);
         return;
@@ -158,6 +155,25 @@ export class CallController extends Notifier<CallState | undefined> {
       }
       throw error;
     }
+  }
+
+  /**
+   * Opens the microphone while the CRM user id is read (each takes a while), so nothing is
+   * awaited between keeping the stream and using it. A failed read releases the stream.
+   */
+  async #openMicrophoneWithUser(): Promise<{ userId: string | undefined; stream: MediaStream }> {
+    const opening = this.#deps.media.openMicrophone();
+    let userId: string | undefined;
+    try {
+      userId = await this.#deps.userId();
+    } catch (error) {
+      opening.then(
+        (stream) => this.#releaseUnusedStream(stream),
+        () => {},
+      );
+      throw error;
+    }
+    return { userId, stream: await opening };
   }
 
   /** Answers the ringing call; a second answer while one is under way does nothing. */
@@ -185,8 +201,7 @@ export class CallController extends Notifier<CallState | undefined> {
         await this.hangUp();
         throw new CallError("Microphone permission is required");
       }
-      const userId = await this.#deps.userId();
-      const stream = await this.#deps.media.openMicrophone();
+      const { userId, stream } = await this.#openMicrophoneWithUser();
       const now = this.state;
       if (
         !this.#isCurrent(ticket) ||

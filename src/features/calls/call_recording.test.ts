@@ -64,8 +64,15 @@ class FakeMediaRecorder implements MediaRecorderLike {
 }
 
 const START = Date.UTC(2026, 2, 2, 10, 0, 0);
-const remote = { id: "remote" } as unknown as MediaStream;
-const local = { id: "local" } as unknown as MediaStream;
+/** A stream whose one track knows it, so the recorder's copy can be traced back. */
+function fakeStream(id: string): MediaStream {
+  const stream = { id, getAudioTracks: () => [{ owner: stream }] };
+  return stream as unknown as MediaStream;
+}
+const streamOf = (tracks: MediaStreamTrack[]) =>
+  (tracks[0] as unknown as { owner: MediaStream }).owner;
+const remote = fakeStream("remote");
+const local = fakeStream("local");
 
 let files: MemoryFiles;
 let logs: string[];
@@ -74,6 +81,8 @@ function recorders() {
   const media = createBrowserMedia({
     MediaRecorder: FakeMediaRecorder,
     mediaDevices: () => ({ getUserMedia: async () => local }),
+    // No audio graph in Node: the recorder gets the side's own stream.
+    steadyAudio: (tracks) => ({ stream: streamOf(tracks), close: () => {} }),
   });
   return new CallRecorders({ files, media, now: () => START, log: (l) => logs.push(l) });
 }
