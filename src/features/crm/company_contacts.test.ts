@@ -116,7 +116,7 @@ describe("enableAndSync and refresh", () => {
     const nasir = (await listContacts(a.db)).find((c) => c.externalId === "customer:cus2001");
     if (!nasir) throw new Error("Nasir missing");
     await upsertContact(a.db, nasir.copyWith({ favorite: true }));
-    await crm.control.seed({ staff: [...testStaff], customers: [testCustomers[0]] });
+    await crm.control.seed({ staff: [...testStaff], customers: testCustomers.slice(0, 1) });
     // A new seed drops the CRM's tokens.
     await a.secure.write(crmTokenKey, await crm.control.issueToken(testStaff[0].xid));
 
