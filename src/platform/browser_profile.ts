@@ -7,6 +7,7 @@ import { createBrowserMedia } from "./media/browser";
 import { createBrowserMethodChannel } from "./method_channel/browser";
 import { createBrowserPermissions } from "./permissions/browser";
 import type { PlatformProfile } from "./platform_profile";
+import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
 
@@ -22,6 +23,7 @@ export const browserProfile: PlatformProfile = Object.freeze({
   audio: () => createBrowserAudio(),
   push: createBrowserPush,
   clipboard: createBrowserClipboard,
+  playback: (files) => createBrowserPlayback(files),
   installTestBridge: () => {
     // A production build offers no way into the container.
   },

@@ -7,6 +7,7 @@ import type { HapticsPort } from "./haptics/types";
 import type { MediaPort } from "./media/types";
 import type { MethodChannelPort } from "./method_channel/types";
 import type { PermissionsPort } from "./permissions/types";
+import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
 
@@ -25,6 +26,8 @@ export interface PlatformProfile {
   audio(): AudioPort;
   push(): PushPort;
   clipboard(): ClipboardPort;
+  /** Players of recordings, reading through the files port. */
+  playback(files: FilesPort): PlaybackPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */
   installTestBridge(container: ProviderContainer): void;
 }

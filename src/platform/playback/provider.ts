@@ -1,6 +1,6 @@
 import { provider } from "../../core/state";
 import { filesProvider } from "../files/provider";
-import { createBrowserPlayback } from "./browser";
+import { platformProfileProvider } from "../providers";
 import type { PlaybackPort } from "./types";
 
 /**
@@ -8,6 +8,6 @@ import type { PlaybackPort } from "./types";
  * port's addresses; Node tests override it with MemoryPlayback.
  */
 export const playbackProvider = provider<PlaybackPort>(
-  (ref) => createBrowserPlayback(ref.read(filesProvider)),
+  (ref) => ref.read(platformProfileProvider).playback(ref.read(filesProvider)),
   { name: "playback" },
 );
