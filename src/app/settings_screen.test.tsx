@@ -53,7 +53,15 @@ describe("SettingsScreen", () => {
     const { channel } = await open();
     await ringingRefreshed(channel);
     const captions = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
-    expect(captions).toEqual(["CRM account", "Account", "Calls", "Ringing", "Appearance", "Data"]);
+    expect(captions).toEqual([
+      "CRM account",
+      "Account",
+      "Calls",
+      "Ringing",
+      "Appearance",
+      "Contacts",
+      "Data",
+    ]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");
     expect(screen.getByText("Dialora 1.3.6")).toBeTruthy();
     expect(

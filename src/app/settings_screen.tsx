@@ -14,6 +14,7 @@ import { SectionCard } from "../core/ui/section_card";
 import { StatusDot } from "../core/ui/status_dot";
 import { sipAccountAddress } from "../features/calls/sip_account";
 import { SipPhase, sipRegistrationProvider } from "../features/calls/sip_registration";
+import { CompanyContactsCard } from "../features/crm/company_contacts_card";
 import { CrmAccountSection } from "../features/crm/crm_account_section";
 import { ScreenFrame } from "./screen_frame";
 import { AppearanceSection } from "./settings_screen_appearance";
@@ -32,20 +33,12 @@ export function SettingsScreen() {
         <CallsSection />
         <RingingSection />
         <AppearanceSection />
-        <CompanyContactsCardSeam />
+        <CompanyContactsCard />
         <DataSection />
         <AboutSection />
       </Box>
     </ScreenFrame>
   );
-}
-
-/**
- * Where the company contacts card of the CRM feature goes; it draws nothing until that card
- * exists.
- */
-function CompanyContactsCardSeam() {
-  return null;
 }
 
 function sipDotColor(phase: SipPhase): string {

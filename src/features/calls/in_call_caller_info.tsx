@@ -1,16 +1,7 @@
-import Box from "@mui/material/Box";
 import type { ComponentType } from "react";
 import { provider } from "../../core/state";
-
-export interface CallerSummaryLineProps {
-  readonly phone: string;
-  readonly onTap: () => void;
-}
-
-export interface CallerInfoCardProps {
-  readonly phone: string;
-  readonly showName: boolean;
-}
+import { CallerInfoCard, type CallerInfoCardProps } from "../crm/caller_info_card";
+import { CallerSummaryLine, type CallerSummaryLineProps } from "../crm/caller_info_summary_line";
 
 /** The two views of the caller's CRM information that the in-call screen places. */
 export interface CallerInfoViews {
@@ -18,24 +9,11 @@ export interface CallerInfoViews {
   readonly InfoCard: ComponentType<CallerInfoCardProps>;
 }
 
-function NoSummary(_props: CallerSummaryLineProps) {
-  return null;
-}
-
-function NoInfoCard(_props: CallerInfoCardProps) {
-  return (
-    <Box sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
-      Not in the CRM (or sign in to the CRM in Settings → Company contacts)
-    </Box>
-  );
-}
-
 /**
- * Where caller information plugs into the call screen. Until the CRM caller lookup exists every
- * number has none: no summary line and the "not in the CRM" card. The lookup replaces this
- * provider's value with its own views.
+ * Where caller information plugs into the call screen: the CRM's caller lookup. Screen tests
+ * override it with plain views so they need no CRM.
  */
 export const callerInfoViewsProvider = provider<CallerInfoViews>(
-  () => ({ SummaryLine: NoSummary, InfoCard: NoInfoCard }),
+  () => ({ SummaryLine: CallerSummaryLine, InfoCard: CallerInfoCard }),
   { name: "callerInfoViews" },
 );
