@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useWatch } from "../../core/state/react";
 import { errorRed, successGreen } from "../../core/ui/colors";
 import {
   type CallerDevice,
@@ -12,7 +11,7 @@ import {
   expiryText,
   takaAmountText,
 } from "./caller_info";
-import { callerInfoStreamProvider } from "./caller_info_provider";
+import { useCallerInfoStream } from "./use_caller_info_stream";
 
 export interface CallerInfoCardProps {
   readonly phone: string;
@@ -22,7 +21,7 @@ export interface CallerInfoCardProps {
 
 /** Everything the CRM says about the caller: standing, dues and devices. */
 export function CallerInfoCard({ phone, showName }: CallerInfoCardProps) {
-  const stream = useWatch(callerInfoStreamProvider(phone));
+  const stream = useCallerInfoStream(phone);
   const muted = alpha(useTheme().palette.text.primary, 0.6);
   const info = stream.value.kind === "data" ? stream.value.value : undefined;
   if (!info) {

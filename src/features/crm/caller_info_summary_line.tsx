@@ -8,7 +8,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { keyframes } from "@mui/material/styles";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AsyncValue } from "../../core/state";
-import { useWatch } from "../../core/state/react";
 import { attentionAmber, errorRed, successGreen } from "../../core/ui/colors";
 import { reducedMotion } from "../../core/ui/curves";
 import type { IconComponent } from "../../core/ui/icon_tile";
@@ -20,7 +19,7 @@ import {
   needsAttention,
   takaAmountText,
 } from "./caller_info";
-import { callerInfoProvider } from "./caller_info_provider";
+import { useCallerInfoStream } from "./use_caller_info_stream";
 
 export interface SummaryChip {
   readonly icon: IconComponent;
@@ -114,7 +113,7 @@ export interface CallerSummaryLineProps {
 
 /** The caller's CRM standing in one line of chips, for the in-call screen's dark background. */
 export function CallerSummaryLine({ phone, onTap }: CallerSummaryLineProps) {
-  const info = AsyncValue.valueOf(useWatch(callerInfoProvider(phone)));
+  const info = AsyncValue.valueOf(useCallerInfoStream(phone).value);
   const summary = summaryOf(info, new Date());
   const faded = <CrossFade summary={summary} />;
   if (!onTap || summary.key === "none") return faded;

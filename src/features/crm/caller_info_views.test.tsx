@@ -256,3 +256,32 @@ describe("CallerInfoCard over the real lookup", () => {
     ]);
   });
 });
+
+describe("a view that goes", () => {
+  it("makes the next view of the number look the caller up again", () => {
+    let builds = 0;
+    class CountingLookup extends CallerInfoLookup {
+      override build(): CallerInfoStream {
+        builds++;
+        return stream(undefined);
+      }
+    }
+    const lookup = new CountingLookup(phone);
+    const container = new ProviderContainer({
+      overrides: [callerInfoStreamProvider(phone).overrideWith(() => lookup)],
+    });
+    const first = render(
+      <ProviderScope container={container}>
+        <CallerInfoCard phone={phone} showName />
+      </ProviderScope>,
+    );
+    expect(builds).toBe(1);
+    first.unmount();
+    render(
+      <ProviderScope container={container}>
+        <CallerInfoCard phone={phone} showName />
+      </ProviderScope>,
+    );
+    expect(builds).toBe(2);
+  });
+});
