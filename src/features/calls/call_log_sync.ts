@@ -2,8 +2,7 @@ import type { SqlDatabase } from "../../core/db/sql_database";
 import { matchKey } from "../../core/format";
 import type { Preferences } from "../../core/storage/preferences";
 import type { CrmClient } from "../crm/crm_client";
-import { CrmError } from "../crm/crm_error";
-import type { CrmTimer } from "../crm/crm_http";
+import { withinCrmLimit } from "../crm/crm_http";
 import { isJsonObject, type JsonObject, type JsonValue } from "../crm/crm_reply";
 import { CallDirection, CallRecord, CallStatus, callRowColumns } from "./call_record";
 
@@ -180,8 +179,9 @@ export async function runCallLogSync(
   const now = deps.now ?? Date.now;
   if (!(await client.tokens.has())) return undefined;
   const since = syncSince(prefs.getInt(callLogsServerSyncKey) ?? 0);
-  const reply = await withinLimit(
+  const reply = await withinCrmLimit(
     client.http.timer,
+    SYNC_TIME_LIMIT_MS,
     client.crmGet("tonvexa/calls", { since: String(since) }),
   );
   const counts = { inserted: 0, linked: 0, skipped: 0 };
@@ -194,22 +194,4 @@ export async function runCallLogSync(
   }
   await prefs.setInt(callLogsServerSyncKey, Math.floor(now() / 1000));
   return counts;
-}
-
-function withinLimit<T>(timer: CrmTimer, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = timer(SYNC_TIME_LIMIT_MS, () =>
-      reject(new CrmError(`Cannot reach CRM: no answer within ${SYNC_TIME_LIMIT_MS / 1000} s`)),
-    );
-    work.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
 }

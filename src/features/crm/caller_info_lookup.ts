@@ -1,8 +1,7 @@
 import type { SqlDatabase } from "../../core/db/sql_database";
 import { matchKey } from "../../core/format";
 import { type CallerInfo, parseCallerInfo } from "./caller_info";
-import { CrmError } from "./crm_error";
-import type { CrmTimer } from "./crm_http";
+import { type CrmTimer, withinCrmLimit } from "./crm_http";
 import { isJsonObject, type JsonObject } from "./crm_reply";
 
 /** The CRM's live answer must come within this, on top of the client's own limit. */
@@ -42,24 +41,6 @@ async function storedInfo(deps: CallerLookupDeps, key: string): Promise<CallerIn
   }
 }
 
-function withinLimit<T>(work: Promise<T>, timer: CrmTimer): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = timer(CALLER_LOOKUP_LIMIT_MS, () =>
-      reject(new CrmError(`Cannot reach CRM: no answer within ${CALLER_LOOKUP_LIMIT_MS / 1000} s`)),
-    );
-    work.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * Who `phone` is: first what the stored caller index holds (works offline), then, when signed
  * in, the CRM's live answer. Each value goes to `emit`; undefined means not in the CRM. Never
@@ -90,7 +71,7 @@ export async function lookUpCaller(
 
   let live: CallerInfo | undefined;
   try {
-    const reply = await withinLimit(deps.fetchLive(phone), deps.timer);
+    const reply = await withinCrmLimit(deps.timer, CALLER_LOOKUP_LIMIT_MS, deps.fetchLive(phone));
     const data = reply.data;
     if (!isJsonObject(data) || !isJsonObject(data.caller)) {
       emit(stored);

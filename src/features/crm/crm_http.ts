@@ -12,6 +12,28 @@ export const systemCrmTimer: CrmTimer = (ms, fire) => {
   return () => clearTimeout(id);
 };
 
+/**
+ * Fails `work` with a CrmError when it has not settled within `limitMs`: a tighter limit than
+ * the client's own, for lookups the user is waiting on.
+ */
+export function withinCrmLimit<T>(timer: CrmTimer, limitMs: number, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = timer(limitMs, () =>
+      reject(new CrmError(`Cannot reach CRM: no answer within ${limitMs / 1000} s`)),
+    );
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
 export interface CrmHttp {
   readonly fetch: typeof fetch;
   readonly timer: CrmTimer;
