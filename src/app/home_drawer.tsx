@@ -17,6 +17,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { alpha } from "@mui/material/styles";
+import { appName, appVersion } from "../core/app_info";
 import { attentionAmber, successGreen } from "../core/ui/colors";
 import { EntranceAnimation } from "../core/ui/entrance_animation";
 import type { IconComponent } from "../core/ui/icon_tile";
@@ -25,7 +26,7 @@ import type { SipRegistration } from "../features/calls/sip_registration";
 import { sipStatus, type TrackingBadge } from "./drawer_status";
 import { HomeTab } from "./home_tab";
 
-export const appVersionLabel = "Dialora v1.3.6";
+export const appVersionLabel = `${appName} v${appVersion}`;
 
 /** Where a drawer entry leads: a route, or a tab of the home shell. */
 export type DrawerTarget = { readonly path: string } | { readonly tab: HomeTab };

@@ -9,6 +9,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
+import { appName, appVersion } from "../core/app_info";
 import { useContainer } from "../core/state/react";
 import { brandBlue, errorRed } from "../core/ui/colors";
 import {
@@ -21,9 +22,6 @@ import { useMessageBar } from "../core/ui/message_bar";
 import { SectionCard } from "../core/ui/section_card";
 import { callLogProvider } from "../features/calls/call_log";
 import { ChevronMark, SettingsRow } from "./settings_screen_rows";
-
-export const appName = "Dialora";
-export const appVersion = "1.3.6";
 
 /** "Data": contact imports and clearing the call history. */
 export function DataSection() {

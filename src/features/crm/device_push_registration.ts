@@ -1,3 +1,4 @@
+import { appVersion } from "../../core/app_info";
 import { type ProviderContainer, provider } from "../../core/state";
 import type { Preferences } from "../../core/storage/preferences";
 import { preferencesProvider } from "../../core/storage/providers";
@@ -7,7 +8,6 @@ import { crmClientProvider } from "./crm_providers";
 
 /** Written by push set-up, possibly from another context: read after a reload from storage. */
 export const PUSH_TOKEN_KEY = "tracking.fcm_token";
-const APP_VERSION = "1.3.6";
 
 /**
  * Tells the CRM which push token rings this phone for company calls, and withdraws it at
@@ -23,7 +23,7 @@ export class DevicePush {
     return this.#send("Call push registration", "tonvexa/device", (token) => ({
       fcm_token: token,
       platform: "android",
-      app_version: APP_VERSION,
+      app_version: appVersion,
     }));
   }
 
