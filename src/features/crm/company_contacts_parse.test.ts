@@ -119,13 +119,16 @@ describe("parseCrmContacts", () => {
             typeof i === "object" && i !== null && !Array.isArray(i),
         );
         for (const contact of parse(reply(...items))) {
-          const source = objects.find((i) => `${kindOf(i)}:${i.xid}` === contact.externalId);
-          expect(typeof source?.xid).toBe("string");
-          const own = [source?.phone, source?.whatsapp].map(
-            (p) => typeof p === "string" && p.trim(),
+          // Items may share an id: the contact must come from one of them, phones and all.
+          const ownPhones = (i: Record<string, unknown>) =>
+            [i.phone, i.whatsapp].map((p) => typeof p === "string" && p.trim());
+          const sources = objects.filter(
+            (i) => typeof i.xid === "string" && `${kindOf(i)}:${i.xid}` === contact.externalId,
           );
           expect(contact.phones.length).toBeGreaterThan(0);
-          for (const phone of contact.phones) expect(own).toContain(phone);
+          expect(
+            sources.some((i) => contact.phones.every((phone) => ownPhones(i).includes(phone))),
+          ).toBe(true);
           expect(contact.name).not.toBe("");
         }
       }),
