@@ -1,6 +1,6 @@
 import { type NativeClient, nativeClientProvider } from "../../core/native/native_client";
 import { type SettingsState, settingsProvider } from "../../core/settings";
-import { provider } from "../../core/state";
+import { AsyncValue, provider } from "../../core/state";
 import { secureStoreProvider } from "../../core/storage/providers";
 import { audioProvider } from "../../platform/audio/provider";
 import type { AudioPort } from "../../platform/audio/types";
@@ -10,6 +10,8 @@ import { mediaProvider } from "../../platform/media/provider";
 import type { MediaPort } from "../../platform/media/types";
 import type { PermissionsPort } from "../../platform/permissions/types";
 import { hapticsProvider, permissionsProvider } from "../../platform/providers";
+import { contactLookupProvider } from "../contacts/contact_lookup_provider";
+import { findContact } from "../contacts/contacts_lookup";
 import { readCrmUserId } from "../crm/crm_identity";
 import { callLogProvider } from "./call_log";
 import type { CallRecord } from "./call_record";
@@ -87,11 +89,14 @@ export const systemCallTimers: CallTimers = {
 };
 
 /**
- * The contact name of a number, for calls. Gives none until the contacts list has its lookup
- * provider; then this reads it.
+ * The contact name of a number, for calls: the contacts table's lookup once it has been read
+ * (the controller starts that read when it is built, at start-up).
  */
 export const callContactNameProvider = provider<(number: string) => string | undefined>(
-  () => () => undefined,
+  (ref) => {
+    const lookup = AsyncValue.valueOf(ref.watch(contactLookupProvider));
+    return (number) => (lookup === undefined ? undefined : findContact(lookup, number)?.name);
+  },
   { name: "callContactName" },
 );
 
@@ -103,6 +108,8 @@ export const callWakeLockProvider = provider<CallWakeLock>(
 
 export const callControllerDepsProvider = provider<CallControllerDeps>(
   (ref) => {
+    // Read now so the contacts are loaded before the first call comes in.
+    ref.read(callContactNameProvider);
     const files = ref.read(filesProvider);
     const media = ref.read(mediaProvider);
     const log = (line: string) => console.warn(line);
