@@ -2,7 +2,7 @@ import WifiCallingRounded from "@mui/icons-material/WifiCallingRounded";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useId } from "react";
-import { useElementHeight } from "./use_element_height";
+import { useBoxSize } from "./use_box_size";
 
 export interface WatermarkLayout {
   readonly iconSize: number;
@@ -25,7 +25,8 @@ const gradientTo = "#00B894";
 
 /** The faint brand mark that fills spare room (the dialer uses it). */
 export function BrandWatermark() {
-  const [ref, height] = useElementHeight<HTMLDivElement>();
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const height = size?.height;
   const dark = useTheme().palette.mode === "dark";
   // useId gives characters that are not valid in a url(#…) reference.
   const gradientId = `watermark${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;

@@ -11,6 +11,7 @@ import { BrandWatermark } from "../../core/ui/brand_watermark";
 import { reducedMotion } from "../../core/ui/curves";
 import { showMessageBar } from "../../core/ui/message_bar";
 import { PressScale } from "../../core/ui/press_scale";
+import { useBoxSize } from "../../core/ui/use_box_size";
 import { clipboardProvider } from "../../platform/clipboard/provider";
 import { hapticsProvider } from "../../platform/providers";
 import { type Contact, contactDialTarget, contactFirstPhone } from "../contacts/contact";
@@ -21,7 +22,6 @@ import { dialerTextProvider } from "./dialer_state";
 import { RegistrationStatusLine } from "./dialer_status_line";
 import { dialerSuggestions } from "./dialer_suggestions";
 import { sipRegistrationProvider } from "./sip_registration";
-import { useBoxSize } from "./use_box_size";
 
 const longPressMs = 500;
 

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { useId } from "react";
+import { useBoxSize } from "../../core/ui/use_box_size";
 import {
   backgroundBlobs,
   backgroundDots,
@@ -9,7 +10,6 @@ import {
   orbitDots,
   orbitRings,
 } from "./in_call_painters";
-import { useBoxSize } from "./use_box_size";
 
 function svgId(prefix: string, id: string): string {
   // useId gives characters that are not valid in a url(#…) reference.

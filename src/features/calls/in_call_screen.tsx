@@ -12,6 +12,7 @@ import { errorRed } from "../../core/ui/colors";
 import { easeOutCubic, reducedMotion } from "../../core/ui/curves";
 import { showMessageBar } from "../../core/ui/message_bar";
 import { PulseRing } from "../../core/ui/pulse_ring";
+import { useBoxSize } from "../../core/ui/use_box_size";
 import { hapticsProvider } from "../../platform/providers";
 import { callControllerProvider } from "./call_controller";
 import { callScreenOpenProvider } from "./call_screen_open";
@@ -22,7 +23,6 @@ import { callerInfoViewsProvider } from "./in_call_caller_info";
 import { CallControlsPanel, DtmfPanel, IncomingCallPanel } from "./in_call_panels";
 import { callPath } from "./in_call_path";
 import { callStatusText } from "./in_call_status";
-import { useBoxSize } from "./use_box_size";
 
 const pageColor = "#071433";
 const orbitBox = 210;
