@@ -12,12 +12,7 @@ import { useNavigate } from "react-router";
 import { appName, appVersion } from "../core/app_info";
 import { useContainer } from "../core/state/react";
 import { brandBlue, errorRed } from "../core/ui/colors";
-import {
-  closeDialogWithFalse,
-  closeDialogWithTrue,
-  type DialogHandle,
-  showDialog,
-} from "../core/ui/dialogs";
+import { type DialogHandle, showConfirmDialog, showDialog } from "../core/ui/dialogs";
 import { useMessageBar } from "../core/ui/message_bar";
 import { SectionCard } from "../core/ui/section_card";
 import { callLogProvider } from "../features/calls/call_log";
@@ -38,9 +33,13 @@ export function DataSection() {
   }, []);
 
   const clearHistory = async () => {
-    const confirmed = await showDialog<boolean>(container, (handle) => (
-      <ClearHistoryQuestion handle={handle} />
-    ));
+    const confirmed = await showConfirmDialog(container, {
+      title: "Clear call history?",
+      text: "All call log entries will be deleted. Recording files are kept.",
+      cancelLabel: "Cancel",
+      confirmLabel: "Clear",
+      destructive: true,
+    });
     if (confirmed !== true) return;
     try {
       await container.read(callLogProvider.notifier).clearCallLog();
@@ -74,30 +73,6 @@ export function DataSection() {
         />,
       ]}
     />
-  );
-}
-
-function ClearHistoryQuestion({ handle }: { readonly handle: DialogHandle<boolean> }) {
-  return (
-    <>
-      <DialogTitle>Clear call history?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          All call log entries will be deleted. Recording files are kept.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => closeDialogWithFalse(handle)}>Cancel</Button>
-        <Button
-          variant="contained"
-          color="error"
-          disableElevation
-          onClick={() => closeDialogWithTrue(handle)}
-        >
-          Clear
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 

@@ -91,6 +91,8 @@ export interface ConfirmDialogOptions {
   readonly text: string;
   readonly cancelLabel: string;
   readonly confirmLabel: string;
+  /** A confirm that deletes or stops something: red. */
+  readonly destructive?: boolean;
 }
 
 /** A question with a cancel (false) and a filled confirm (true) button. */
@@ -113,7 +115,12 @@ export function ConfirmDialogBody(props: ConfirmDialogOptions & { handle: Dialog
       </DialogContent>
       <DialogActions>
         <Button onClick={() => closeDialogWithFalse(handle)}>{props.cancelLabel}</Button>
-        <Button variant="contained" disableElevation onClick={() => closeDialogWithTrue(handle)}>
+        <Button
+          variant="contained"
+          color={props.destructive ? "error" : "primary"}
+          disableElevation
+          onClick={() => closeDialogWithTrue(handle)}
+        >
           {props.confirmLabel}
         </Button>
       </DialogActions>

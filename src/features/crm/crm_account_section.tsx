@@ -3,22 +3,12 @@ import Login from "@mui/icons-material/Login";
 import Logout from "@mui/icons-material/Logout";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useContainer, useNotifier, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed, neutralSlate } from "../../core/ui/colors";
-import {
-  closeDialogWithFalse,
-  closeDialogWithTrue,
-  type DialogHandle,
-  showDialog,
-} from "../../core/ui/dialogs";
+import { showConfirmDialog } from "../../core/ui/dialogs";
 import { type IconComponent, IconTile } from "../../core/ui/icon_tile";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { SectionCard } from "../../core/ui/section_card";
@@ -72,9 +62,13 @@ export function CrmAccountSection() {
   };
 
   const signOut = async () => {
-    const confirmed = await showDialog<boolean>(container, (handle) => (
-      <SignOutQuestion handle={handle} />
-    ));
+    const confirmed = await showConfirmDialog(container, {
+      title: "Sign out of this phone?",
+      text: "Live tracking stops, Dialora calls stop and this phone no longer rings for company calls. Sign in again with the staff account that uses this phone.",
+      cancelLabel: "Cancel",
+      confirmLabel: "Sign out",
+      destructive: true,
+    });
     if (confirmed !== true) return;
     setBusy(true);
     try {
@@ -180,30 +174,5 @@ function AccountRow({ icon, color, title, subtitle, trailing, onTap }: AccountRo
     <ButtonBase onClick={onTap} sx={{ width: "100%", display: "block" }}>
       {content}
     </ButtonBase>
-  );
-}
-
-function SignOutQuestion({ handle }: { readonly handle: DialogHandle<boolean> }) {
-  return (
-    <>
-      <DialogTitle>Sign out of this phone?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Live tracking stops, Dialora calls stop and this phone no longer rings for company calls.
-          Sign in again with the staff account that uses this phone.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => closeDialogWithFalse(handle)}>Cancel</Button>
-        <Button
-          variant="contained"
-          color="error"
-          disableElevation
-          onClick={() => closeDialogWithTrue(handle)}
-        >
-          Sign out
-        </Button>
-      </DialogActions>
-    </>
   );
 }
