@@ -7,7 +7,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { appName, appVersion } from "../core/app_info";
 import { useContainer } from "../core/state/react";
@@ -15,6 +14,7 @@ import { brandBlue, errorRed } from "../core/ui/colors";
 import { type DialogHandle, showConfirmDialog, showDialog } from "../core/ui/dialogs";
 import { useMessageBar } from "../core/ui/message_bar";
 import { SectionCard } from "../core/ui/section_card";
+import { useShownRef } from "../core/ui/use_shown_ref";
 import { callLogProvider } from "../features/calls/call_log";
 import { ChevronMark, SettingsRow } from "./settings_screen_rows";
 
@@ -23,14 +23,7 @@ export function DataSection() {
   const container = useContainer();
   const navigate = useNavigate();
   const showMessage = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const clearHistory = async () => {
     const confirmed = await showConfirmDialog(container, {

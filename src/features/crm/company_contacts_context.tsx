@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useMemo } from "react";
 import { useContainer } from "../../core/state/react";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { useShownRef } from "../../core/ui/use_shown_ref";
 import type { CrmActionContext } from "./company_contacts_sign_in";
 import { crmSessionProvider } from "./crm_session";
 import { useCrmSignInDialog } from "./sign_in_dialog";
@@ -16,13 +17,7 @@ export function useCrmActionContext(): CrmActionScope {
   const container = useContainer();
   const dialog = useCrmSignInDialog();
   const showMessage = useMessageBar();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const { showCrmSignInDialog } = dialog;
   const context = useMemo<CrmActionContext>(
     () => ({
@@ -32,7 +27,7 @@ export function useCrmActionContext(): CrmActionScope {
         container.read(crmSessionProvider.notifier).signIn(login, password),
       showMessage,
     }),
-    [container, showCrmSignInDialog, showMessage],
+    [container, showCrmSignInDialog, showMessage, shown.current],
   );
   return { element: dialog.element, context };
 }
