@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { Outlet, useParams, useSearchParams } from "react-router";
 import { RecordingsScreen } from "../features/calls/recordings_screen";
+import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
@@ -39,7 +40,11 @@ export function ContactEditPage() {
 }
 
 export function ImportPage() {
-  return <ScreenFrame screen="import" title="Import contacts" />;
+  return (
+    <ScreenFrame screen="import" title="Import contacts">
+      <ImportContactsScreen />
+    </ScreenFrame>
+  );
 }
 
 export function SmsForwardPage() {

@@ -2,10 +2,12 @@ import { createBrowserAudio } from "./audio/browser";
 import { createBrowserClipboard } from "./clipboard/browser";
 import { createBrowserCrmConfig } from "./crm_config/browser";
 import { createBrowserFiles } from "./files/browser";
+import { createBrowserGoogleSignIn } from "./google_sign_in/browser";
 import { createBrowserHaptics } from "./haptics/browser";
 import { createBrowserMedia } from "./media/browser";
 import { createBrowserMethodChannel } from "./method_channel/browser";
 import { createBrowserPermissions } from "./permissions/browser";
+import { createBrowserPhoneBook } from "./phone_book/browser";
 import type { PlatformProfile } from "./platform_profile";
 import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
@@ -23,6 +25,8 @@ export const browserProfile: PlatformProfile = Object.freeze({
   audio: () => createBrowserAudio(),
   push: createBrowserPush,
   clipboard: createBrowserClipboard,
+  phoneBook: createBrowserPhoneBook,
+  googleSignIn: createBrowserGoogleSignIn,
   playback: (files) => createBrowserPlayback(files),
   installTestBridge: () => {
     // A production build offers no way into the container.

@@ -3,10 +3,12 @@ import type { AudioPort } from "./audio/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
 import type { FilesPort } from "./files/types";
+import type { GoogleSignInPort } from "./google_sign_in/types";
 import type { HapticsPort } from "./haptics/types";
 import type { MediaPort } from "./media/types";
 import type { MethodChannelPort } from "./method_channel/types";
 import type { PermissionsPort } from "./permissions/types";
+import type { PhoneBookPort } from "./phone_book/types";
 import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
@@ -26,6 +28,8 @@ export interface PlatformProfile {
   audio(): AudioPort;
   push(): PushPort;
   clipboard(): ClipboardPort;
+  phoneBook(): PhoneBookPort;
+  googleSignIn(): GoogleSignInPort;
   /** Players of recordings, reading through the files port. */
   playback(files: FilesPort): PlaybackPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */

@@ -1,9 +1,11 @@
 import type { ProviderContainer } from "../core/state";
 import { browserProfile } from "./browser_profile";
 import { createSimCrmConfig } from "./crm_config/sim";
+import { SimGoogleSignIn } from "./google_sign_in/sim";
 import { SimMethodChannel } from "./method_channel/sim";
 import { SimPermissions } from "./permissions/sim";
 import type { PermissionName } from "./permissions/types";
+import { SimPhoneBook } from "./phone_book/sim";
 import type { PlatformProfile } from "./platform_profile";
 import { SimPush } from "./push/sim";
 import { installTestBridge } from "./test_bridge/install";
@@ -27,6 +29,8 @@ export const platformProfile: PlatformProfile = Object.freeze({
     new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
   crmConfig: () => createSimCrmConfig(),
   push: () => new SimPush(),
+  phoneBook: () => new SimPhoneBook(),
+  googleSignIn: () => new SimGoogleSignIn(),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

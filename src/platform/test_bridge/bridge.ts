@@ -15,6 +15,9 @@ import type { CallFilter, RecordedCall, SimAnswer, SimNativeState } from "../met
 import { SimMethodChannel } from "../method_channel/sim";
 import { type SimPermissionAnswer, SimPermissions } from "../permissions/sim";
 import type { PermissionName } from "../permissions/types";
+import { createPhoneBookBridge, type PhoneBookBridge } from "../phone_book/bridge";
+import { phoneBookProvider } from "../phone_book/provider";
+import { SimPhoneBook } from "../phone_book/sim";
 import { methodChannelProvider, permissionsProvider } from "../providers";
 import { createPushBridge, type PushBridge } from "../push/bridge";
 import { pushProvider } from "../push/provider";
@@ -77,6 +80,7 @@ export interface TonvexaTestBridge {
   readonly permissions: PermissionsBridge;
   readonly push: PushBridge;
   readonly files: FilesBridge;
+  readonly phoneBook: PhoneBookBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -202,5 +206,8 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     permissions: Object.freeze(permissionsBridge(container)),
     push: Object.freeze(createPushBridge(simPort(container, pushProvider, SimPush, "push port"))),
     files: Object.freeze(createFilesBridge(() => container.read(filesProvider))),
+    phoneBook: Object.freeze(
+      createPhoneBookBridge(simPort(container, phoneBookProvider, SimPhoneBook, "phone book")),
+    ),
   });
 }
