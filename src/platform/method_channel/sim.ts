@@ -1,3 +1,4 @@
+import { SimSmsForwarder } from "./sim_sms_forwarder";
 import {
   type MethodCallHandler,
   type MethodChannelPort,
@@ -131,9 +132,15 @@ export class SimMethodChannel implements MethodChannelPort {
   private readonly recorded: RecordedCall[] = [];
   private current: SimNativeState = INITIAL_STATE;
   private readonly defaults: ReadonlyMap<string, DefaultMethod>;
+  /** The native SMS forwarder behind "tonvexa/sms_forward". */
+  readonly smsForwarder: SimSmsForwarder;
 
   constructor(private readonly now: () => number = Date.now) {
     this.defaults = this.defaultMethods();
+    this.smsForwarder = new SimSmsForwarder({
+      notifyChanged: () => this.injectSmsForwardChanged(),
+      now,
+    });
   }
 
   async invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
