@@ -54,7 +54,7 @@ describe("importPhoneBook", () => {
       });
       expect(c.id).toMatch(/^[0-9a-f]{16}$/);
     }
-    expect(list[0].id).not.toBe(list[1].id);
+    expect(new Set(list.map((c) => c.id)).size).toBe(2);
   });
 
   it.each<[PermissionStatus, boolean]>([
@@ -157,8 +157,9 @@ describe("runImport", () => {
     const log: string[] = [];
     const scope = recordingScope(log, (list) => upsertImported(db, list));
     await runImport(scope, "device", () => importPhoneBook(book, granted(), now));
-    const first = await listContacts(db);
-    await upsertContact(db, first[0].copyWith({ favorite: true }));
+    const [a, b] = await listContacts(db);
+    if (!a || !b) throw new Error("the first import stored too little");
+    await upsertContact(db, a.copyWith({ favorite: true }));
     book.set([entry({ id: "1", displayName: "A Renamed" }), entry({ id: "2", displayName: "B" })]);
     await runImport(scope, "device", () => importPhoneBook(book, granted(), now));
     expect(log.filter((l) => l.startsWith("plain"))).toEqual([
@@ -167,8 +168,8 @@ describe("runImport", () => {
     ]);
     const second = await listContacts(db);
     expect(second.map((c) => [c.id, c.name, c.favorite])).toEqual([
-      [first[0].id, "A Renamed", true],
-      [first[1].id, "B", false],
+      [a.id, "A Renamed", true],
+      [b.id, "B", false],
     ]);
   });
 });

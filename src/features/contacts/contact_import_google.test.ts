@@ -113,7 +113,7 @@ describe("GoogleImporter.download", () => {
         ...(pageToken === undefined ? {} : { pageToken }),
       })),
     );
-    expect(requests[0].headers.authorization).toBe("Bearer tok-1");
+    expect(requests.map((r) => r.headers.authorization)).toEqual(Array(3).fill("Bearer tok-1"));
     expect(signIn.authorizedScopes()).toEqual([[GOOGLE_CONTACTS_SCOPE]]);
   });
 
