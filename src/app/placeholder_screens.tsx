@@ -1,19 +1,14 @@
-import Box from "@mui/material/Box";
-import { Outlet, useParams, useSearchParams } from "react-router";
+import { Outlet } from "react-router";
 import { RecordingsScreen } from "../features/calls/recordings_screen";
+import { ContactDetailScreen } from "../features/contacts/contact_detail";
+import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
 
 export function NewContactPage() {
-  const [query] = useSearchParams();
-  const phone = query.get("phone");
-  return (
-    <ScreenFrame screen="contact-new" title="New contact">
-      {phone !== null && <Box data-field="phone">{phone}</Box>}
-    </ScreenFrame>
-  );
+  return <NewContactRoute />;
 }
 
 /** "/contact/:id" holds the detail and, as its child, the edit form. */
@@ -22,21 +17,11 @@ export function ContactRoute() {
 }
 
 export function ContactDetailPage() {
-  const { id } = useParams();
-  return (
-    <ScreenFrame screen="contact-detail" title="Contact">
-      <Box data-field="id">{id}</Box>
-    </ScreenFrame>
-  );
+  return <ContactDetailScreen />;
 }
 
 export function ContactEditPage() {
-  const { id } = useParams();
-  return (
-    <ScreenFrame screen="contact-edit" title="Edit contact">
-      <Box data-field="id">{id}</Box>
-    </ScreenFrame>
-  );
+  return <EditContactRoute />;
 }
 
 export function ImportPage() {

@@ -1,9 +1,7 @@
-import People from "@mui/icons-material/People";
-import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
-import { EmptyState } from "../core/ui/empty_state";
 import { DialerPage } from "../features/calls/dialer_screen";
 import { RecentsList } from "../features/calls/recents_screen";
+import { ContactsTab } from "../features/contacts/contacts_list";
 
 // The four tab pages until their features replace them.
 
@@ -18,11 +16,7 @@ export function RecentsPage() {
 export function ContactsListPage({ favouritesOnly }: { readonly favouritesOnly: boolean }) {
   return (
     <Box data-screen={favouritesOnly ? "favourites" : "contacts"}>
-      {favouritesOnly ? (
-        <EmptyState icon={Star} title="Favourites" subtitle="Star a contact to keep it here" />
-      ) : (
-        <EmptyState icon={People} title="Contacts" subtitle="Add or import your contacts" />
-      )}
+      <ContactsTab favoritesOnly={favouritesOnly} />
     </Box>
   );
 }

@@ -1,0 +1,153 @@
+import Call from "@mui/icons-material/Call";
+import MailOutline from "@mui/icons-material/EmailOutlined";
+import Star from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import { Avatar } from "../../core/ui/avatar";
+import { brandBlue, errorRed } from "../../core/ui/colors";
+import { PressScale } from "../../core/ui/press_scale";
+import { takaAmountText } from "../crm/caller_info";
+import { type Contact, ContactSource, contactDialTarget, contactFirstPhone } from "./contact";
+
+/** The star of a favourite, in the list and on the contact page. */
+export const favoriteAmber = "#F59E0B";
+
+const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** What the row says under the name: how to reach the contact, and a CRM contact's label. */
+export function contactRowSubtitle(contact: Contact): string {
+  const reach = contactFirstPhone(contact) || contact.sipUri || contact.email || "";
+  if (contact.source === ContactSource.crm && contact.company) {
+    return `${reach} · ${contact.company}`;
+  }
+  return reach;
+}
+
+export interface ContactRowProps {
+  readonly contact: Contact;
+  /** The largest due over its phones; shown from 1. */
+  readonly due: number;
+  readonly onOpen: () => void;
+  readonly onCall: (target: string) => void;
+}
+
+export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
+  const muted = alpha(useTheme().palette.text.primary, 0.6);
+  const target = contactDialTarget(contact);
+  return (
+    <Box data-contact={contact.id} sx={{ display: "flex", alignItems: "center", pr: "8px" }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-start",
+          gap: "14px",
+          px: "16px",
+          py: "8px",
+          textAlign: "left",
+        }}
+      >
+        <Avatar name={contact.name} size={44} heroTag={`avatar-${contact.id}`} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+            <Box data-field="name" sx={{ ...oneLine, fontWeight: 700, minWidth: 0 }}>
+              {contact.name}
+            </Box>
+            {contact.favorite && (
+              <Star
+                data-mark="favorite"
+                aria-label="Favourite"
+                style={{ fontSize: 16, color: favoriteAmber }}
+              />
+            )}
+            {contact.source === ContactSource.google && (
+              <MailOutline data-mark="google" style={{ fontSize: 15, color: "#9CA3AF" }} />
+            )}
+            {contact.source === ContactSource.crm && (
+              <Box
+                data-mark="crm"
+                sx={{
+                  px: "6px",
+                  borderRadius: "6px",
+                  fontSize: 10.5,
+                  fontWeight: 800,
+                  color: brandBlue,
+                  bgcolor: alpha(brandBlue, 0.1),
+                }}
+              >
+                CRM
+              </Box>
+            )}
+            {due >= 1 && (
+              <Box data-field="due" sx={{ color: errorRed, fontWeight: 800, fontSize: 13 }}>
+                {takaAmountText(due)}
+              </Box>
+            )}
+          </Box>
+          <Box data-field="subtitle" style={{ color: muted }} sx={{ ...oneLine, fontSize: 13 }}>
+            {contactRowSubtitle(contact)}
+          </Box>
+        </Box>
+      </ButtonBase>
+      {target !== undefined && (
+        <Tooltip title="Call">
+          <IconButton aria-label="Call" onClick={() => onCall(target)} sx={{ color: brandBlue }}>
+            <Call />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+export interface FavoriteTileProps {
+  readonly contact: Contact;
+  readonly onCall: (target: string) => void;
+  readonly onOpen: () => void;
+}
+
+export function FavoriteTile({ contact, onCall, onOpen }: FavoriteTileProps) {
+  const muted = alpha(useTheme().palette.text.primary, 0.6);
+  const target = contactDialTarget(contact);
+  return (
+    <PressScale
+      pressedScale={0.95}
+      label={contact.name}
+      onTap={() => {
+        if (target !== undefined) onCall(target);
+      }}
+      onLongPress={onOpen}
+    >
+      <Box
+        data-tile={contact.id}
+        sx={{
+          width: "100%",
+          boxSizing: "border-box",
+          borderRadius: "14px",
+          border: 1,
+          borderColor: "divider",
+          bgcolor: "background.paper",
+          p: "14px 8px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "6px",
+        }}
+      >
+        <Avatar name={contact.name} size={54} heroTag={`avatar-${contact.id}`} />
+        <Box data-field="name" sx={{ ...oneLine, maxWidth: "100%", fontSize: 13, fontWeight: 700 }}>
+          {contact.name}
+        </Box>
+        <Box style={{ color: muted }} sx={{ fontSize: 11.5 }}>
+          Tap to call
+        </Box>
+      </Box>
+    </PressScale>
+  );
+}

@@ -1,0 +1,68 @@
+import { sqlOf } from "../../core/db/app_database";
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from "../../core/state";
+import type { Contact, ContactFields } from "./contact";
+import { contactLookupProvider } from "./contact_lookup_provider";
+import {
+  deleteContact as deleteContactRow,
+  type ImportCounts,
+  listContacts,
+  replaceCrmContacts as replaceCrmContactRows,
+  upsertContact as upsertContactRow,
+  upsertImported as upsertImportedRows,
+} from "./contacts_table";
+
+/**
+ * Every contact, in name order. Each change is written, then the list is read again, so every
+ * watcher sees it at once; the list stays shown while it is read again.
+ */
+export class ContactsNotifier extends AsyncNotifier<readonly Contact[]> {
+  build(): Promise<readonly Contact[]> {
+    return listContacts(sqlOf(this.ref));
+  }
+
+  /** Reads the list again and publishes it. */
+  async reload(): Promise<void> {
+    try {
+      this.state = AsyncValue.data(await listContacts(sqlOf(this.ref)));
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+      throw error;
+    }
+    // The caller-name lookup is its own read of the table.
+    this.ref.container.invalidate(contactLookupProvider);
+  }
+
+  async upsertContact(contact: ContactFields): Promise<void> {
+    await upsertContactRow(sqlOf(this.ref), contact);
+    await this.reload();
+  }
+
+  async deleteContact(id: string): Promise<void> {
+    await deleteContactRow(sqlOf(this.ref), id);
+    await this.reload();
+  }
+
+  async upsertImported(list: readonly ContactFields[]): Promise<ImportCounts> {
+    if (list.length === 0) return { inserted: 0, updated: 0 };
+    const counts = await upsertImportedRows(sqlOf(this.ref), list);
+    await this.reload();
+    return counts;
+  }
+
+  async replaceCrmContacts(list: readonly ContactFields[]): Promise<ImportCounts> {
+    const counts = await replaceCrmContactRows(sqlOf(this.ref), list);
+    await this.reload();
+    return counts;
+  }
+}
+
+export const contactsProvider = asyncNotifierProvider(() => new ContactsNotifier(), {
+  name: "contacts",
+});
+
+const none: readonly Contact[] = Object.freeze([]);
+
+/** The list, or none while it loads or when the read failed. */
+export function contactsOrNone(value: AsyncValue<readonly Contact[]>): readonly Contact[] {
+  return AsyncValue.valueOf(value) ?? none;
+}
