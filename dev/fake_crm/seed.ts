@@ -62,6 +62,13 @@ export interface PaymentSeed {
   readonly received_at?: string;
 }
 
+/** The company's bKash connection as the CRM holds it before the app connects. */
+export interface BkashSettingsSeed {
+  readonly personal_number?: string;
+  readonly forwarder_online?: boolean;
+  readonly last_seen_at?: string;
+}
+
 export interface TeamLocationSeed {
   readonly name: string;
   readonly phone: string;
@@ -98,6 +105,7 @@ export interface CrmSeed {
   readonly payments: readonly PaymentSeed[];
   readonly locations: readonly TeamLocationSeed[];
   readonly calls?: readonly CallSeed[];
+  readonly bkash?: BkashSettingsSeed;
 }
 
 export const emptySeed: CrmSeed = { staff: [], customers: [], payments: [], locations: [] };

@@ -1,6 +1,8 @@
 import type { CrmEndpoint } from "../endpoint.ts";
 import { authLogin } from "./auth_login.ts";
 import { authLogout } from "./auth_logout.ts";
+import { bkashPayments } from "./bkash_payments.ts";
+import { bkashSettingsGet, bkashSettingsSave } from "./bkash_settings.ts";
 import { caller } from "./caller.ts";
 import { calls } from "./calls.ts";
 import { contacts } from "./contacts.ts";
@@ -17,4 +19,7 @@ export const crmEndpoints: readonly CrmEndpoint[] = [
   calls,
   contacts,
   caller,
+  bkashSettingsGet,
+  bkashSettingsSave,
+  bkashPayments,
 ];
