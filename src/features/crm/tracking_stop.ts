@@ -1,17 +1,18 @@
 import { provider } from "../../core/state";
+import { trackingControllerProvider } from "../tracking/tracking_controller";
 
 /** What CRM sign-out needs from live tracking: stop it when it is on. */
 export interface TrackingStop {
   stopIfTracking(): Promise<void>;
 }
 
-/**
- * Live tracking is not built yet, so there is nothing to stop; the tracking controller replaces
- * this default with its own stop once it exists.
- */
+/** Signing out of the CRM also stops live tracking, so the phone never tracks a signed-out user. */
 export const trackingStopProvider = provider<TrackingStop>(
-  () => ({
-    async stopIfTracking() {},
+  (ref) => ({
+    async stopIfTracking() {
+      const controller = ref.read(trackingControllerProvider.notifier);
+      if (controller.state.signedIn) await controller.stop();
+    },
   }),
   { name: "trackingStop" },
 );
