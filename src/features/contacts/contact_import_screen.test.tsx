@@ -20,6 +20,7 @@ import { crmSessionProvider } from "../crm/crm_session";
 import { testStaff } from "../crm/crm_test_support";
 import { GoogleImporter, googleImporterProvider } from "./contact_import_google";
 import { ImportContactsScreen } from "./contact_import_screen";
+import { contactsOrNone, contactsProvider } from "./contacts_state";
 import { listContacts } from "./contacts_table";
 
 const [rahim] = testStaff;
@@ -101,6 +102,8 @@ describe("ImportContactsScreen", () => {
     phoneBook.release();
     await waitFor(() => expect(message(container)?.text).toBe("Imported: 1 new, 0 updated"));
     expect((await listContacts(db)).map((c) => [c.name, c.source])).toEqual([["Karim", "device"]]);
+    // The contacts holder shows the import without a reload of its own.
+    expect(contactsOrNone(container.read(contactsProvider)).map((c) => c.name)).toEqual(["Karim"]);
     await waitFor(() =>
       expect(
         (screen.getByRole("button", { name: "Import from phone" }) as HTMLButtonElement).disabled,

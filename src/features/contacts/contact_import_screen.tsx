@@ -9,7 +9,6 @@ import Collapse from "@mui/material/Collapse";
 import LinearProgress from "@mui/material/LinearProgress";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState } from "react";
-import { databaseProvider } from "../../core/db/app_database";
 import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed } from "../../core/ui/colors";
 import { EntranceAnimation } from "../../core/ui/entrance_animation";
@@ -28,8 +27,7 @@ import {
   runImport,
 } from "./contact_import";
 import { googleImporterProvider } from "./contact_import_google";
-import { contactLookupProvider } from "./contact_lookup_provider";
-import { upsertImported } from "./contacts_table";
+import { contactsProvider } from "./contacts_state";
 
 const crmTeal = "#0D9488";
 
@@ -52,11 +50,9 @@ export function ImportContactsScreen() {
   const scope: ImportRunScope = {
     setBusy,
     setProgress,
-    store: async (list: readonly Contact[]) => {
-      const counts = await upsertImported(container.read(databaseProvider).db, list);
-      container.invalidate(contactLookupProvider);
-      return counts;
-    },
+    // Through the contacts holder, so the lists show the imported contacts at once.
+    store: (list: readonly Contact[]) =>
+      container.read(contactsProvider.notifier).upsertImported(list),
     isShown: context.isShown,
     showMessage: context.showMessage,
   };
