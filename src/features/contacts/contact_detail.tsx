@@ -46,7 +46,10 @@ export function ContactDetailScreen() {
   const { id = "" } = useParams();
   const contacts = useWatch(contactsProvider, contactsOrNone);
   const contact = contacts.find((c) => c.id === id);
-  return contact ? <ContactDetail contact={contact} /> : <ContactNotFound />;
+  // The route page, not the contact's view, decides whether a delete may still close it: the
+  // view goes as soon as the reloaded list lacks the contact.
+  const isShown = useMounted();
+  return contact ? <ContactDetail contact={contact} isShown={isShown} /> : <ContactNotFound />;
 }
 
 function ContactNotFound() {
@@ -86,14 +89,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function ContactDetail({ contact }: { readonly contact: Contact }) {
+function ContactDetail(props: { readonly contact: Contact; readonly isShown: () => boolean }) {
+  const { contact, isShown } = props;
   const container = useContainer();
   const navigate = useNavigate();
   const goBack = useGoBack();
   const startCall = useStartCall();
   const showMessage = useMessageBar();
   const sheets = useCallSheets();
-  const isMounted = useMounted();
   const history = useWatch(callLogProvider, callsOrNone);
   const calls = useMemo(() => callsOfContact(contact, history), [contact, history]);
 
@@ -131,7 +134,7 @@ function ContactDetail({ contact }: { readonly contact: Contact }) {
       showMessage(errorText(error), true);
       return;
     }
-    if (isMounted()) goBack();
+    if (isShown()) goBack();
   };
 
   const dialTarget = contactDialTarget(contact);

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type AppDatabase,
+  databaseProvider,
+  openAppDatabase,
+  openMemoryDatabase,
+} from "../../core/db/app_database";
+import { AsyncValue, ProviderContainer } from "../../core/state";
+import { contactLookupProvider } from "./contact_lookup_provider";
+import { contactFixture } from "./contacts_fixture";
+import { contactsProvider } from "./contacts_state";
+
+let app: AppDatabase;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  app = await openAppDatabase({ open: () => openMemoryDatabase() });
+  container = new ProviderContainer({ overrides: [databaseProvider.overrideWithValue(app)] });
+});
+afterEach(async () => {
+  container.dispose();
+  await app.db.close();
+});
+
+function settled<T>(p: typeof contactLookupProvider | typeof contactsProvider): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = container.listen(
+      p as typeof contactsProvider,
+      (_prev, next) => {
+        if (next.kind !== "loading") {
+          stop();
+          resolve(next as T);
+        }
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+describe("contactsProvider", () => {
+  it("every change is seen by the list and by the caller-name lookup", async () => {
+    await settled(contactsProvider);
+    const notifier = container.read(contactsProvider.notifier);
+    await notifier.upsertContact(
+      contactFixture({ id: "b", name: "bina", phones: ["01911000000"] }),
+    );
+    await notifier.upsertContact(contactFixture({ id: "a", name: "Amit", phones: [] }));
+    const names = AsyncValue.valueOf(container.read(contactsProvider))?.map((c) => c.name);
+    expect(names).toEqual(["Amit", "bina"]);
+    const lookup =
+      await settled<AsyncValue<ReadonlyMap<string, { name: string }>>>(contactLookupProvider);
+    expect(AsyncValue.valueOf(lookup)?.get("1911000000")?.name).toBe("bina");
+
+    await notifier.deleteContact("b");
+    expect(AsyncValue.valueOf(container.read(contactsProvider))?.map((c) => c.id)).toEqual(["a"]);
+    const after = await settled<AsyncValue<ReadonlyMap<string, unknown>>>(contactLookupProvider);
+    expect(AsyncValue.valueOf(after)?.has("1911000000")).toBe(false);
+  });
+});
