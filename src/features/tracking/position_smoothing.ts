@@ -48,7 +48,7 @@ export class PositionFilter {
     speed: number,
   ): SmoothedPoint {
     // max() would pass NaN through; a missing accuracy counts as the 1 m floor.
-    const acc = accuracy >= 1 ? accuracy : 1;
+    const acc = Number.isNaN(accuracy) ? 1 : Math.max(accuracy, 1);
     const storedLat = this.#latitude;
     const storedLng = this.#longitude;
     const storedTime = this.#timeMs;
