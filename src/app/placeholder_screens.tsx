@@ -3,6 +3,7 @@ import { RecordingsScreen } from "../features/calls/recordings_screen";
 import { ContactDetailScreen } from "../features/contacts/contact_detail";
 import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
+import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
@@ -33,7 +34,11 @@ export function ImportPage() {
 }
 
 export function SmsForwardPage() {
-  return <ScreenFrame screen="sms-forward" title="SMS forward" />;
+  return (
+    <ScreenFrame screen="sms-forward" title="SMS forward">
+      <SmsForwardScreen />
+    </ScreenFrame>
+  );
 }
 
 export function BkashPaymentsPage() {
