@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CrmHttp } from "../crm/crm_http";
+import { eventually } from "../crm/crm_test_support";
 import type { ForwardRule } from "./forward_records";
 import { forwarderClockProvider, forwarderHttpProvider, forwarderProvider } from "./forwarder";
 import { forwarderTestApp } from "./forwarder_test_support";
@@ -36,6 +37,7 @@ function fakeHttp(statuses: Record<string, number>) {
   return {
     http,
     posted,
+    timersPending: () => pending.length,
     fireTimers: () => {
       for (const f of pending.splice(0)) f();
     },
@@ -128,7 +130,7 @@ describe("sendTestMessage", () => {
       "https://slow.example/": 0,
     });
     const test = notifier.sendTestMessage();
-    await new Promise((r) => setTimeout(r, 0));
+    await eventually(() => web.timersPending() > 0);
     web.fireTimers();
     const [only] = await test;
     expect(only?.detail).toBe("Exception: no answer within 20 s");
