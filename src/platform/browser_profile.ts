@@ -1,3 +1,4 @@
+import { createBrowserAppLifecycle } from "./app_lifecycle/browser";
 import { createBrowserAudio } from "./audio/browser";
 import { createBrowserClipboard } from "./clipboard/browser";
 import { createBrowserCrmConfig } from "./crm_config/browser";
@@ -12,6 +13,7 @@ import type { PlatformProfile } from "./platform_profile";
 import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
+import { createBrowserUrlLauncher } from "./url_launcher/browser";
 
 /** Everything a Chromium page on a phone or a desktop can do. */
 export const browserProfile: PlatformProfile = Object.freeze({
@@ -27,6 +29,8 @@ export const browserProfile: PlatformProfile = Object.freeze({
   clipboard: createBrowserClipboard,
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
+  urlLauncher: createBrowserUrlLauncher,
+  appLifecycle: createBrowserAppLifecycle,
   playback: (files) => createBrowserPlayback(files),
   installTestBridge: () => {
     // A production build offers no way into the container.

@@ -1,4 +1,5 @@
 import type { ProviderContainer } from "../core/state";
+import type { AppLifecyclePort } from "./app_lifecycle/types";
 import type { AudioPort } from "./audio/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
@@ -12,6 +13,7 @@ import type { PhoneBookPort } from "./phone_book/types";
 import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
+import type { UrlLauncherPort } from "./url_launcher/types";
 
 /**
  * The set of port implementations one build carries. Each factory makes a fresh instance; the
@@ -30,6 +32,8 @@ export interface PlatformProfile {
   clipboard(): ClipboardPort;
   phoneBook(): PhoneBookPort;
   googleSignIn(): GoogleSignInPort;
+  urlLauncher(): UrlLauncherPort;
+  appLifecycle(): AppLifecyclePort;
   /** Players of recordings, reading through the files port. */
   playback(files: FilesPort): PlaybackPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */
