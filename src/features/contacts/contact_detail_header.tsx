@@ -14,6 +14,7 @@ import type { Contact } from "./contact";
 import { favoriteAmber } from "./contacts_list_rows";
 
 const headerHeight = 250;
+const barHeight = 56;
 
 export interface ContactHeaderProps {
   readonly contact: Contact;
@@ -30,7 +31,13 @@ export function ContactHeader(props: ContactHeaderProps) {
     <Box
       component="header"
       sx={{
-        minHeight: headerHeight,
+        // Sticks with only its bar in view once scrolled: the bar stays pinned, the rest goes under.
+        position: "sticky",
+        top: `calc(${barHeight - headerHeight}px)`,
+        zIndex: 3,
+        height: `calc(${headerHeight}px + env(safe-area-inset-top))`,
+        overflow: "hidden",
+        boxSizing: "border-box",
         background: "linear-gradient(135deg, #225EDA 0%, #2F6BFF 55%, #0891B2 100%)",
         color: "#fff",
         display: "flex",
@@ -87,7 +94,7 @@ function ContactActionBar({
         display: "flex",
         alignItems: "center",
         px: "4px",
-        minHeight: 56,
+        minHeight: barHeight,
         background: "inherit",
       }}
     >
