@@ -1,0 +1,31 @@
+import type { CurrentFixOptions, LocationFix, StreamSettings } from "../location/types";
+import type { HostArgs } from "./types";
+
+/** Messages from the page to the service worker. */
+export type ToWorker =
+  | { readonly t: "event"; readonly event: string; readonly args: HostArgs | undefined }
+  | { readonly t: "fix"; readonly watch: number; readonly fix: LocationFix }
+  | { readonly t: "fixError"; readonly watch: number; readonly error: string }
+  | { readonly t: "gps"; readonly enabled: boolean }
+  | { readonly t: "reply"; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly t: "reply"; readonly id: number; readonly ok: false; readonly error: string };
+
+export type LocationCall =
+  | { readonly op: "current"; readonly options: CurrentFixOptions }
+  | { readonly op: "serviceEnabled" }
+  | { readonly op: "permission" };
+
+/** Messages from the service worker to the page. */
+export type ToPage =
+  | { readonly t: "event"; readonly event: string; readonly args: HostArgs | undefined }
+  | { readonly t: "notification"; readonly title: string; readonly content: string }
+  | { readonly t: "stop" }
+  | { readonly t: "watch"; readonly watch: number; readonly settings: StreamSettings }
+  | { readonly t: "clearWatch"; readonly watch: number }
+  | ({ readonly t: "call"; readonly id: number } & LocationCall);
+
+export function isMessage<T extends { t: string }>(data: unknown): data is T {
+  return (
+    typeof data === "object" && data !== null && typeof (data as { t?: unknown }).t === "string"
+  );
+}

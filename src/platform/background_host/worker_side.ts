@@ -1,0 +1,65 @@
+import { RelayedLocation } from "../location/relayed";
+import { isMessage, type ToPage, type ToWorker } from "./protocol";
+import { type HostListener, SERVICE_LOCK_NAME, type ServiceHandle } from "./types";
+
+/** What a worker scope offers the service side of the host. */
+export interface WorkerScope {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
+  close(): void;
+}
+
+/**
+ * The service side of the worker host: the handle the service is given and the location
+ * relayed from the page. Holds the running lock until the service stops itself.
+ */
+export function workerServiceHandle(
+  scope: WorkerScope,
+  locks: LockManager | undefined,
+): { readonly handle: ServiceHandle; readonly location: RelayedLocation } {
+  const post = (message: ToPage) => scope.postMessage(message);
+  const location = new RelayedLocation(post);
+  const listeners = new Map<string, Set<HostListener>>();
+  let release: (() => void) | undefined;
+  void locks?.request(
+    SERVICE_LOCK_NAME,
+    () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+  );
+  scope.addEventListener("message", (event) => {
+    if (!isMessage<ToWorker>(event.data)) return;
+    const message = event.data;
+    if (location.receive(message)) return;
+    if (message.t === "event") {
+      for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.args);
+    }
+  });
+  const handle: ServiceHandle = {
+    on(event, listener) {
+      const entry: HostListener = (args) => listener(args);
+      let set = listeners.get(event);
+      if (set === undefined) {
+        set = new Set();
+        listeners.set(event, set);
+      }
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+    send(event, args) {
+      post({ t: "event", event, args });
+    },
+    setNotificationInfo(info) {
+      post({ t: "notification", title: info.title, content: info.content });
+    },
+    stopSelf() {
+      release?.();
+      post({ t: "stop" });
+      scope.close();
+    },
+  };
+  return { handle, location };
+}

@@ -1,0 +1,81 @@
+import {
+  type CurrentFixOptions,
+  type LocationFix,
+  type LocationPermission,
+  type LocationPort,
+  type StreamSettings,
+  streamFilter,
+} from "./types";
+
+function fixOf(position: GeolocationPosition): LocationFix {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude,
+    speed: c.speed,
+    heading: c.heading,
+    timestamp: position.timestamp,
+    // A page cannot tell a mock provider from the real one.
+    isMocked: false,
+  };
+}
+
+function errorOf(error: GeolocationPositionError): Error {
+  return new Error(error.message || `Geolocation error ${error.code}`);
+}
+
+/**
+ * `navigator.geolocation` in a page. The page delivers every fix, so the stream's interval and
+ * distance filter are applied here. Geolocation has no separate switch for the location
+ * service: it counts as on while permission is not denied.
+ */
+export function createBrowserLocation(nav: Navigator = navigator): LocationPort {
+  const statusListeners = new Set<(enabled: boolean) => void>();
+
+  async function permission(): Promise<LocationPermission> {
+    try {
+      const status = await nav.permissions.query({ name: "geolocation" });
+      // A page runs only while open: it never holds the background grant.
+      return status.state === "denied" ? "denied" : "while_in_use";
+    } catch {
+      return "denied";
+    }
+  }
+
+  return {
+    watch(settings: StreamSettings, onFix, onError) {
+      const pass = streamFilter(settings);
+      const id = nav.geolocation.watchPosition(
+        (position) => {
+          const fix = fixOf(position);
+          if (pass(fix)) onFix(fix);
+        },
+        (error) => onError(errorOf(error)),
+        { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
+      );
+      return () => nav.geolocation.clearWatch(id);
+    },
+    current(options: CurrentFixOptions) {
+      return new Promise<LocationFix>((resolve, reject) => {
+        nav.geolocation.getCurrentPosition(
+          (position) => resolve(fixOf(position)),
+          (error) => reject(errorOf(error)),
+          { enableHighAccuracy: options.highAccuracy, timeout: options.timeLimitMs, maximumAge: 0 },
+        );
+      });
+    },
+    async serviceEnabled() {
+      return (await permission()) !== "denied";
+    },
+    permission,
+    onServiceStatus(listener) {
+      const entry = (enabled: boolean) => listener(enabled);
+      statusListeners.add(entry);
+      return () => {
+        statusListeners.delete(entry);
+      };
+    },
+  } satisfies LocationPort;
+}

@@ -1,0 +1,152 @@
+import type { LocationCall, ToPage, ToWorker } from "../background_host/protocol";
+import type {
+  CurrentFixOptions,
+  LocationFix,
+  LocationPermission,
+  LocationPort,
+  StreamSettings,
+} from "./types";
+
+interface PendingCall {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface RelayedWatch {
+  readonly onFix: (fix: LocationFix) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+/**
+ * Location inside a worker, which has no geolocation: every request goes to the page that
+ * started it, and the page relays the fixes back. `receive` takes the page's messages.
+ */
+export class RelayedLocation implements LocationPort {
+  readonly #post: (message: ToPage) => void;
+  readonly #calls = new Map<number, PendingCall>();
+  readonly #watches = new Map<number, RelayedWatch>();
+  readonly #statusListeners = new Set<(enabled: boolean) => void>();
+  #nextId = 1;
+
+  constructor(post: (message: ToPage) => void) {
+    this.#post = post;
+  }
+
+  watch(
+    settings: StreamSettings,
+    onFix: (fix: LocationFix) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const watch = this.#nextId++;
+    this.#watches.set(watch, { onFix, onError });
+    this.#post({ t: "watch", watch, settings });
+    return () => {
+      if (this.#watches.delete(watch)) this.#post({ t: "clearWatch", watch });
+    };
+  }
+
+  async current(options: CurrentFixOptions): Promise<LocationFix> {
+    return (await this.#call({ op: "current", options })) as LocationFix;
+  }
+
+  async serviceEnabled(): Promise<boolean> {
+    return (await this.#call({ op: "serviceEnabled" })) === true;
+  }
+
+  async permission(): Promise<LocationPermission> {
+    const answer = await this.#call({ op: "permission" });
+    return answer === "always" || answer === "while_in_use" ? answer : "denied";
+  }
+
+  onServiceStatus(listener: (enabled: boolean) => void): () => void {
+    const entry = (enabled: boolean) => listener(enabled);
+    this.#statusListeners.add(entry);
+    return () => {
+      this.#statusListeners.delete(entry);
+    };
+  }
+
+  /** Answers true when the message was for location. */
+  receive(message: ToWorker): boolean {
+    switch (message.t) {
+      case "fix":
+        this.#watches.get(message.watch)?.onFix(message.fix);
+        return true;
+      case "fixError":
+        this.#watches.get(message.watch)?.onError(new Error(message.error));
+        return true;
+      case "gps":
+        for (const listener of [...this.#statusListeners]) listener(message.enabled);
+        return true;
+      case "reply": {
+        const pending = this.#calls.get(message.id);
+        if (pending === undefined) return true;
+        this.#calls.delete(message.id);
+        if (message.ok) pending.resolve(message.value);
+        else pending.reject(new Error(message.error));
+        return true;
+      }
+      default:
+        return false;
+    }
+  }
+
+  #call(call: LocationCall): Promise<unknown> {
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#calls.set(id, { resolve, reject });
+      this.#post({ t: "call", id, ...call });
+    });
+  }
+}
+
+/** The page side of the relay: runs the worker's location requests on the page's own port. */
+export function serveLocation(
+  location: LocationPort,
+  post: (message: ToWorker) => void,
+): { handle(message: ToPage): boolean; close(): void } {
+  const watches = new Map<number, () => void>();
+  const stopStatus = location.onServiceStatus((enabled) => post({ t: "gps", enabled }));
+  return {
+    handle(message) {
+      switch (message.t) {
+        case "watch":
+          watches.get(message.watch)?.();
+          watches.set(
+            message.watch,
+            location.watch(
+              message.settings,
+              (fix) => post({ t: "fix", watch: message.watch, fix }),
+              (error) => post({ t: "fixError", watch: message.watch, error: String(error) }),
+            ),
+          );
+          return true;
+        case "clearWatch":
+          watches.get(message.watch)?.();
+          watches.delete(message.watch);
+          return true;
+        case "call": {
+          const run =
+            message.op === "current"
+              ? location.current(message.options)
+              : message.op === "serviceEnabled"
+                ? location.serviceEnabled()
+                : location.permission();
+          run.then(
+            (value) => post({ t: "reply", id: message.id, ok: true, value }),
+            (error: unknown) =>
+              post({ t: "reply", id: message.id, ok: false, error: String(error) }),
+          );
+          return true;
+        }
+        default:
+          return false;
+      }
+    },
+    close() {
+      stopStatus();
+      for (const cancel of watches.values()) cancel();
+      watches.clear();
+    },
+  };
+}
