@@ -1,27 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppDatabase, openAppDatabase, openMemoryDatabase } from "../../core/db/app_database";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { insertCallRecord } from "../calls/call_log_store";
 import { CallDirection, type CallRecordFields, CallStatus } from "../calls/call_record";
 import { ContactSource } from "./contact";
 import { contactFixture } from "./contacts_fixture";
-import { type ContactsScreens, renderContactsScreens } from "./contacts_screen_fixture";
+import { type ContactsScreens, setUpContactsScreens } from "./contacts_screen_fixture";
 import { contactsProvider } from "./contacts_state";
 import { listContacts, upsertContact } from "./contacts_table";
 
-let app: AppDatabase;
+const t = setUpContactsScreens();
 let shown: ContactsScreens | undefined;
-
-beforeEach(async () => {
-  app = await openAppDatabase({ open: () => openMemoryDatabase() });
-});
-afterEach(async () => {
-  cleanup();
-  shown?.container.dispose();
-  shown = undefined;
-  await app.db.close();
-});
 
 function call(fields: Partial<CallRecordFields>): CallRecordFields {
   return {
@@ -47,10 +36,10 @@ const page = () => screen.findByRole("heading", { level: 1 });
 describe("ContactDetailScreen", () => {
   it("a contact with only a SIP address can be called but not copied", async () => {
     await upsertContact(
-      app.db,
+      t.app.db,
       contactFixture({ id: "s", name: "Desk", phones: [], sipUri: "1001@pbx" }),
     );
-    shown = renderContactsScreens(app, ["/contact/s"]);
+    shown = t.show(["/contact/s"]);
     expect((await page()).textContent).toBe("Desk");
     expect([action("Call"), action("Copy"), action("Edit")]).toEqual(["true", "false", "true"]);
     expect([rowsOf("phone"), rowsOf("sip"), rowsOf("email"), rowsOf("note")]).toEqual([0, 1, 0, 0]);
@@ -62,20 +51,20 @@ describe("ContactDetailScreen", () => {
 
   it("lists the calls of every phone once, newest first, and copies the number", async () => {
     await upsertContact(
-      app.db,
+      t.app.db,
       contactFixture({ id: "k", name: "Karim", phones: ["+880 1712-345678", "01712345678"] }),
     );
-    await insertCallRecord(app.db, call({ number: "+8801712345678", durationSec: 75 }));
+    await insertCallRecord(t.app.db, call({ number: "+8801712345678", durationSec: 75 }));
     await insertCallRecord(
-      app.db,
+      t.app.db,
       call({
         number: "01712345678",
         status: CallStatus.missed,
         startedAt: new Date(2025, 2, 6, 9, 0),
       }),
     );
-    await insertCallRecord(app.db, call({ number: "01899999999" }));
-    shown = renderContactsScreens(app, ["/contact/k"]);
+    await insertCallRecord(t.app.db, call({ number: "01899999999" }));
+    shown = t.show(["/contact/k"]);
     await page();
     await waitFor(() => expect(rowsOf("call")).toBe(2));
     const subtitles = [...document.querySelectorAll('[data-row="call"] [data-field="subtitle"]')];
@@ -96,40 +85,40 @@ describe("ContactDetailScreen", () => {
     ["staff:7", false],
   ])("a CRM contact %s shows the Account card: %s", async (externalId, account) => {
     await upsertContact(
-      app.db,
+      t.app.db,
       contactFixture({ id: "c", name: "Crm", source: ContactSource.crm, externalId }),
     );
-    shown = renderContactsScreens(app, ["/contact/c"]);
+    shown = t.show(["/contact/c"]);
     await page();
     expect(screen.queryByText("Account") !== null).toBe(account);
   });
 
   it("the star stores the contact with the flag inverted", async () => {
-    await upsertContact(app.db, contactFixture({ id: "f", name: "Fav" }));
-    shown = renderContactsScreens(app, ["/contact/f"]);
+    await upsertContact(t.app.db, contactFixture({ id: "f", name: "Fav" }));
+    shown = t.show(["/contact/f"]);
     fireEvent.click(await screen.findByRole("button", { name: "Favourite" }));
     expect(await screen.findByRole("button", { name: "Unfavourite" })).toBeTruthy();
-    const [stored] = await listContacts(app.db);
+    const [stored] = await listContacts(t.app.db);
     expect(stored?.favorite).toBe(true);
     expect(stored?.updatedAt.getTime()).toBeGreaterThan(contactFixture().updatedAt.getTime());
     expect(shown.haptics.played()).toEqual(["lightImpact"]);
   });
 
   it("a confirmed delete removes the contact and closes the page", async () => {
-    await upsertContact(app.db, contactFixture({ id: "d", name: "Gone" }));
-    shown = renderContactsScreens(app, ["/", "/contact/d"]);
+    await upsertContact(t.app.db, contactFixture({ id: "d", name: "Gone" }));
+    shown = t.show(["/", "/contact/d"]);
     await page();
     fireEvent.click(screen.getByRole("button", { name: "More" }));
     fireEvent.click(await screen.findByText("Delete"));
     expect(await screen.findByText("Gone will be removed from Dialora.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.getByTestId("elsewhere").textContent).toBe("/"));
-    expect(await listContacts(app.db)).toEqual([]);
+    expect(await listContacts(t.app.db)).toEqual([]);
   });
 
   it("cancelling the delete keeps the contact", async () => {
-    await upsertContact(app.db, contactFixture({ id: "d", name: "Kept" }));
-    shown = renderContactsScreens(app, ["/", "/contact/d"]);
+    await upsertContact(t.app.db, contactFixture({ id: "d", name: "Kept" }));
+    shown = t.show(["/", "/contact/d"]);
     await page();
     fireEvent.click(screen.getByRole("button", { name: "More" }));
     fireEvent.click(await screen.findByText("Delete"));
@@ -137,13 +126,13 @@ describe("ContactDetailScreen", () => {
     await waitFor(() =>
       expect(screen.queryByText("Kept will be removed from Dialora.")).toBeNull(),
     );
-    expect(await listContacts(app.db)).toHaveLength(1);
+    expect(await listContacts(t.app.db)).toHaveLength(1);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Kept");
   });
 
   it("turns into Contact not found when the contact is deleted elsewhere", async () => {
-    await upsertContact(app.db, contactFixture({ id: "e", name: "Elsewhere" }));
-    shown = renderContactsScreens(app, ["/contact/e"]);
+    await upsertContact(t.app.db, contactFixture({ id: "e", name: "Elsewhere" }));
+    shown = t.show(["/contact/e"]);
     await page();
     await act(() => shown?.container.read(contactsProvider.notifier).deleteContact("e"));
     expect(await screen.findByText("Contact not found")).toBeTruthy();

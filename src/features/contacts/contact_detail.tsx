@@ -9,7 +9,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useGoBack } from "../../app/screen_frame";
 import { AsyncValue } from "../../core/state";
@@ -37,6 +37,7 @@ import { ContactHeader } from "./contact_detail_header";
 import { accountPhone, callsOfContact } from "./contact_detail_model";
 import { CallHistoryCard, contactInfoRows, QuickActions } from "./contact_detail_sections";
 import { contactsOrNone, contactsProvider } from "./contacts_state";
+import { useMounted } from "./use_mounted";
 
 const noCalls: readonly CallRecord[] = Object.freeze([]);
 const callsOrNone = (v: AsyncValue<readonly CallRecord[]>) => AsyncValue.valueOf(v) ?? noCalls;
@@ -72,17 +73,6 @@ function ContactHeaderBarOnly({ onBack }: { readonly onBack: () => void }) {
       </Toolbar>
     </AppBar>
   );
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 function errorText(error: unknown): string {

@@ -1,25 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppDatabase, openAppDatabase, openMemoryDatabase } from "../../core/db/app_database";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ContactSource } from "./contact";
 import { validateContactForm } from "./contact_form_model";
 import { contactFixture } from "./contacts_fixture";
-import { type ContactsScreens, renderContactsScreens } from "./contacts_screen_fixture";
+import { setUpContactsScreens } from "./contacts_screen_fixture";
 import { listContacts, upsertContact } from "./contacts_table";
 
-let app: AppDatabase;
-let shown: ContactsScreens | undefined;
-
-beforeEach(async () => {
-  app = await openAppDatabase({ open: () => openMemoryDatabase() });
-});
-afterEach(async () => {
-  cleanup();
-  shown?.container.dispose();
-  shown = undefined;
-  await app.db.close();
-});
+const t = setUpContactsScreens();
 
 const input = (field: string, index = 0) => {
   const found = document.querySelectorAll<HTMLInputElement>(`[data-field="${field}"]`)[index];
@@ -57,7 +45,7 @@ describe("validateContactForm", () => {
 
 describe("ContactFormScreen", () => {
   it("shows the errors on Save and stores nothing", async () => {
-    shown = renderContactsScreens(app, ["/", "/contact/new"]);
+    t.show(["/", "/contact/new"]);
     await screen.findByText("New contact");
     type("email", "x@y");
     expect(screen.queryByText("Invalid email")).toBeNull();
@@ -65,16 +53,16 @@ describe("ContactFormScreen", () => {
     expect(await screen.findByText("Name is required")).toBeTruthy();
     expect(screen.getByText("Add a phone number or SIP address")).toBeTruthy();
     expect(screen.getByText("Invalid email")).toBeTruthy();
-    expect(await listContacts(app.db)).toEqual([]);
+    expect(await listContacts(t.app.db)).toEqual([]);
   });
 
   it("saves a new contact with only a SIP address with no phones", async () => {
-    shown = renderContactsScreens(app, ["/", "/contact/new"]);
+    t.show(["/", "/contact/new"]);
     await screen.findByText("New contact");
     type("name", "  Front Desk ");
     type("sip", " 1001@pbx.example.com ");
     await saveAndLeave();
-    const [saved] = await listContacts(app.db);
+    const [saved] = await listContacts(t.app.db);
     expect(saved).toMatchObject({
       name: "Front Desk",
       phones: [],
@@ -88,7 +76,7 @@ describe("ContactFormScreen", () => {
   });
 
   it("keeps only the filled phones, starting from the phone it was given", async () => {
-    shown = renderContactsScreens(app, ["/", "/contact/new?phone=01711223344"]);
+    t.show(["/", "/contact/new?phone=01711223344"]);
     await screen.findByText("New contact");
     expect(input("phone").value).toBe("01711223344");
     fireEvent.click(screen.getByRole("button", { name: "Add another number" }));
@@ -101,11 +89,11 @@ describe("ContactFormScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add another number" }));
     expect(phoneFields()).toBe(3);
     await saveAndLeave();
-    expect((await listContacts(app.db))[0]?.phones).toEqual(["017 11"]);
+    expect((await listContacts(t.app.db))[0]?.phones).toEqual(["017 11"]);
   });
 
   it("removing fields down to one hides the remove buttons, and the right field goes", async () => {
-    shown = renderContactsScreens(app, ["/", "/contact/new"]);
+    t.show(["/", "/contact/new"]);
     await screen.findByText("New contact");
     fireEvent.click(screen.getByRole("button", { name: "Add another number" }));
     type("phone", "first", 0);
@@ -125,15 +113,15 @@ describe("ContactFormScreen", () => {
       favorite: true,
       note: "n",
     });
-    await upsertContact(app.db, imported);
-    shown = renderContactsScreens(app, ["/", "/contact/g1/edit"]);
+    await upsertContact(t.app.db, imported);
+    t.show(["/", "/contact/g1/edit"]);
     await screen.findByText("Edit contact");
     expect(input("name").value).toBe("Old");
     type("name", "New");
     type("note", "");
     fireEvent.click(screen.getByRole("button", { name: "Save changes" }));
     await waitFor(() => expect(screen.getByTestId("elsewhere")).toBeTruthy());
-    const [saved] = await listContacts(app.db);
+    const [saved] = await listContacts(t.app.db);
     expect(saved).toMatchObject({
       id: "g1",
       name: "New",
@@ -147,25 +135,25 @@ describe("ContactFormScreen", () => {
   });
 
   it("an edit of an unknown id saves a new local contact", async () => {
-    await upsertContact(app.db, contactFixture({ id: "other", name: "Other" }));
-    shown = renderContactsScreens(app, ["/", "/contact/nope/edit"]);
+    await upsertContact(t.app.db, contactFixture({ id: "other", name: "Other" }));
+    t.show(["/", "/contact/nope/edit"]);
     await screen.findByText("New contact");
     expect(input("name").value).toBe("");
     type("name", "Fresh");
     type("phone", "01811000000");
     fireEvent.click(screen.getByRole("button", { name: "Add contact" }));
     await waitFor(() => expect(screen.getByTestId("elsewhere")).toBeTruthy());
-    const fresh = (await listContacts(app.db)).find((c) => c.name === "Fresh");
+    const fresh = (await listContacts(t.app.db)).find((c) => c.name === "Fresh");
     expect(fresh?.id).not.toBe("nope");
     expect(fresh?.source).toBe(ContactSource.local);
   });
 
   it("a failed write keeps the form open with what was typed", async () => {
-    shown = renderContactsScreens(app, ["/", "/contact/new"]);
+    t.show(["/", "/contact/new"]);
     await screen.findByText("New contact");
     type("name", "Kept");
     type("phone", "01811000000");
-    await app.db.execute("DROP TABLE contacts");
+    await t.app.db.execute("DROP TABLE contacts");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByText(/^Could not save contact: /)).toBeTruthy();
     expect(input("name").value).toBe("Kept");

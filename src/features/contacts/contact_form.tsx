@@ -32,6 +32,7 @@ import {
   validateContactForm,
 } from "./contact_form_model";
 import { contactsProvider } from "./contacts_state";
+import { useMounted } from "./use_mounted";
 
 /** Route "/contact/new", with an optional "phone" to start with. */
 export function NewContactRoute() {
@@ -147,13 +148,7 @@ function ContactForm(props: {
   const [note, setNote] = useState(edited?.note ?? "");
   const [errors, setErrors] = useState<ContactFormErrors>({});
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const save = async () => {
     if (saving) return;
@@ -168,14 +163,14 @@ function ContactForm(props: {
         .upsertContact(contactFromForm(values, edited, new Date()));
     } catch (error) {
       // Nothing typed is lost: the form stays open for another try.
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
       showMessage(
         `Could not save contact: ${error instanceof Error ? error.message : String(error)}`,
         true,
       );
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     showMessage(edited ? "Contact updated" : "Contact added");
     goBack();
   };

@@ -1,58 +1,50 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppDatabase, openAppDatabase, openMemoryDatabase } from "../../core/db/app_database";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ContactSource } from "./contact";
 import { contactFixture } from "./contacts_fixture";
-import { type ContactsScreens, renderContactsScreens } from "./contacts_screen_fixture";
+import { type ContactsScreens, setUpContactsScreens } from "./contacts_screen_fixture";
 import { upsertContact } from "./contacts_table";
 
-let app: AppDatabase;
+const t = setUpContactsScreens();
 let shown: ContactsScreens | undefined;
-
-beforeEach(async () => {
-  app = await openAppDatabase({ open: () => openMemoryDatabase() });
-});
-afterEach(async () => {
-  cleanup();
-  shown?.container.dispose();
-  shown = undefined;
-  await app.db.close();
-});
 
 const names = () =>
   [...document.querySelectorAll('[data-contact] [data-field="name"]')].map((e) => e.textContent);
 
 describe("ContactsTab", () => {
   it("with favourites only and no favourite, shows the favourites empty state", async () => {
-    await upsertContact(app.db, contactFixture({ name: "Karim" }));
-    shown = renderContactsScreens(app, ["/favourites"]);
+    await upsertContact(t.app.db, contactFixture({ name: "Karim" }));
+    shown = t.show(["/favourites"]);
     expect(await screen.findByText("No favourites yet")).toBeTruthy();
     expect(screen.getByText("Open a contact and tap the star to pin it here.")).toBeTruthy();
   });
 
   it("with no contacts offers to add or import", async () => {
-    shown = renderContactsScreens(app, ["/contacts"]);
+    shown = t.show(["/contacts"]);
     fireEvent.click(await screen.findByRole("button", { name: "Import" }));
     await waitFor(() => expect(screen.getByTestId("elsewhere").textContent).toBe("/import"));
   });
 
   it("shows why the list could not be read", async () => {
-    await app.db.execute(
+    await t.app.db.execute(
       "INSERT INTO contacts (id, name, phones, favorite, source, match_keys, created_at, updated_at) VALUES ('x', 'Bad', 'not json', 0, 'local', '', 0, 0)",
     );
-    shown = renderContactsScreens(app, ["/contacts"]);
+    shown = t.show(["/contacts"]);
     expect(await screen.findByText("Could not load contacts")).toBeTruthy();
   });
 
   it("searches under a hint that counts every contact, and clears the search", async () => {
     await upsertContact(
-      app.db,
+      t.app.db,
       contactFixture({ id: "a", name: "Amit Roy", phones: ["01711223344"] }),
     );
-    await upsertContact(app.db, contactFixture({ id: "b", name: "Bina", phones: ["01911000000"] }));
-    await upsertContact(app.db, contactFixture({ id: "c", name: "Chanda", phones: [] }));
-    shown = renderContactsScreens(app, ["/contacts"]);
+    await upsertContact(
+      t.app.db,
+      contactFixture({ id: "b", name: "Bina", phones: ["01911000000"] }),
+    );
+    await upsertContact(t.app.db, contactFixture({ id: "c", name: "Chanda", phones: [] }));
+    shown = t.show(["/contacts"]);
     const search = await screen.findByPlaceholderText("Search 3 contacts");
     expect(names()).toEqual(["Amit Roy", "Bina", "Chanda"]);
     fireEvent.change(search, { target: { value: " 017 " } });
@@ -68,7 +60,7 @@ describe("ContactsTab", () => {
 
   it("rows show the marks and the due, call the dial target and open the contact", async () => {
     await upsertContact(
-      app.db,
+      t.app.db,
       contactFixture({
         id: "c1",
         name: "Customer One",
@@ -80,10 +72,10 @@ describe("ContactsTab", () => {
         favorite: true,
       }),
     );
-    await app.db.execute(
+    await t.app.db.execute(
       "INSERT INTO crm_accounts (match_key, json, updated_at) VALUES ('1711223344', '{\"due\": 1500}', 0)",
     );
-    shown = renderContactsScreens(app, ["/contacts"]);
+    shown = t.show(["/contacts"]);
     const row = await waitFor(() => {
       const r = document.querySelector<HTMLElement>('[data-contact="c1"]');
       if (!r?.querySelector('[data-field="due"]')) throw new Error("no due yet");
@@ -105,9 +97,9 @@ describe("ContactsTab", () => {
   });
 
   it("a favourite tile calls on tap", async () => {
-    await upsertContact(app.db, contactFixture({ id: "f", name: "Fav", favorite: true }));
-    await upsertContact(app.db, contactFixture({ id: "g", name: "Not fav" }));
-    shown = renderContactsScreens(app, ["/favourites"]);
+    await upsertContact(t.app.db, contactFixture({ id: "f", name: "Fav", favorite: true }));
+    await upsertContact(t.app.db, contactFixture({ id: "g", name: "Not fav" }));
+    shown = t.show(["/favourites"]);
     fireEvent.click(await screen.findByRole("button", { name: "Fav" }));
     await waitFor(() =>
       expect(shown?.controller.makeCall).toHaveBeenCalledWith("01712345678", "Fav"),

@@ -1,6 +1,12 @@
-import { render } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { type AppDatabase, databaseProvider } from "../../core/db/app_database";
+import { afterEach, beforeEach } from "vitest";
+import {
+  type AppDatabase,
+  databaseProvider,
+  openAppDatabase,
+  openMemoryDatabase,
+} from "../../core/db/app_database";
 import { SettingsState, settingsProvider } from "../../core/settings";
 import { type Override, ProviderContainer } from "../../core/state";
 import { ProviderScope } from "../../core/state/react";
@@ -75,4 +81,39 @@ export function renderContactsScreens(
     </ProviderScope>,
   );
   return { container, router, controller, clipboard, haptics };
+}
+
+export interface ContactsScreensTest {
+  /** This test's database, fresh and in memory. */
+  readonly app: AppDatabase;
+  /** Shows the screens at the last of `entries`; they are removed after the test. */
+  show(entries: readonly string[]): ContactsScreens;
+}
+
+/** Gives each test of the calling file a fresh database and removes what it showed. */
+export function setUpContactsScreens(): ContactsScreensTest {
+  let app: AppDatabase | undefined;
+  let shown: ContactsScreens | undefined;
+  beforeEach(async () => {
+    app = await openAppDatabase({ open: () => openMemoryDatabase() });
+  });
+  afterEach(async () => {
+    cleanup();
+    shown?.container.dispose();
+    shown = undefined;
+    await app?.db.close();
+  });
+  const current = (): AppDatabase => {
+    if (!app) throw new Error("no database outside a test");
+    return app;
+  };
+  return {
+    get app() {
+      return current();
+    },
+    show(entries) {
+      shown = renderContactsScreens(current(), entries);
+      return shown;
+    },
+  };
 }
