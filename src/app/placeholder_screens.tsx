@@ -3,6 +3,7 @@ import { RecordingsScreen } from "../features/calls/recordings_screen";
 import { ContactDetailScreen } from "../features/contacts/contact_detail";
 import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
+import { BkashPaymentsScreen } from "../features/sms_forward/bkash_payments_screen";
 import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
 import { ScreenFrame } from "./screen_frame";
 
@@ -42,7 +43,7 @@ export function SmsForwardPage() {
 }
 
 export function BkashPaymentsPage() {
-  return <ScreenFrame screen="bkash-payments" title="bKash payments" />;
+  return <BkashPaymentsScreen />;
 }
 
 export function RecordingsPage() {
