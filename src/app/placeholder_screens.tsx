@@ -5,6 +5,7 @@ import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
 import { BkashPaymentsScreen } from "../features/sms_forward/bkash_payments_screen";
 import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
+import { FindMeScreen } from "../features/tracking/find_me_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
@@ -55,7 +56,7 @@ export function RecordingsPage() {
 }
 
 export function FindMePage() {
-  return <ScreenFrame screen="live-tracking" title="Find Me" />;
+  return <FindMeScreen />;
 }
 
 export function TeamMapPage() {

@@ -2,13 +2,10 @@ import { describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/state";
 import { trackingStopProvider } from "../crm/tracking_stop";
 import { trackingControllerProvider } from "./tracking_controller";
-import {
-  type TrackingBackend,
-  type TrackingSessionInfo,
-  trackingBackendProvider,
-} from "./tracking_controller_backend";
+import { type TrackingBackend, trackingBackendProvider } from "./tracking_controller_backend";
+import { fakeTrackingBackend as fakeBackend, okDevice } from "./tracking_controller_fixture";
 import { applyTrackingStatus, signedOutFromCrmReason } from "./tracking_controller_status";
-import { type DeviceStatus, initialTrackingState, type TrackingState } from "./tracking_state";
+import { initialTrackingState, type TrackingState } from "./tracking_state";
 
 const signedIn: TrackingState = {
   ...initialTrackingState,
@@ -113,69 +110,6 @@ describe("applyTrackingStatus", () => {
     ]);
   });
 });
-
-const okDevice: DeviceStatus = {
-  gpsOn: true,
-  locationAccess: "always",
-  notificationsAllowed: true,
-  ignoringBatteryOptimizations: true,
-  manufacturer: "samsung",
-};
-
-function fakeBackend(session: Partial<TrackingSessionInfo>, device: DeviceStatus = okDevice) {
-  const calls: string[] = [];
-  let listener: ((status: Readonly<Record<string, unknown>>) => void) | undefined;
-  let running = false;
-  const backend: TrackingBackend & { emit(s: Record<string, unknown>): void } = {
-    async loadSession() {
-      return {
-        deviceToken: undefined,
-        name: "",
-        phone: "",
-        signedOutReason: undefined,
-        ...session,
-      };
-    },
-    async configureService(startOnBoot) {
-      calls.push(`configure ${startOnBoot}`);
-    },
-    async setWatchdog(enabled) {
-      calls.push(`watchdog ${enabled}`);
-    },
-    async deviceStatus() {
-      return device;
-    },
-    async isServiceRunning() {
-      return running;
-    },
-    async startServiceIfStopped() {
-      calls.push("start");
-      running = true;
-    },
-    send(event) {
-      calls.push(event);
-    },
-    onStatus(cb) {
-      listener = cb;
-      return () => {
-        listener = undefined;
-      };
-    },
-    async register(login) {
-      calls.push(`register ${login ?? "-"}`);
-      if (login === "bad") throw new Error("refused");
-      return { name: "Rahim", phone: "01711" };
-    },
-    async stopLiveTracking() {
-      calls.push("stop");
-      running = false;
-    },
-    emit(status) {
-      listener?.(status);
-    },
-  };
-  return { backend, calls };
-}
 
 async function settle(container: ProviderContainer) {
   for (let i = 0; i < 20 && container.read(trackingControllerProvider).loading; i++)

@@ -72,3 +72,20 @@ export const initialTrackingState: TrackingState = Object.freeze({
   modeName: "moving",
   modeSince: undefined,
 });
+
+/** How long ago `time` was, for the tracking screens; a time in the future is "just now". */
+export function timeAgo(time: Date | undefined, now: Date = new Date()): string {
+  if (time === undefined) return "—";
+  const seconds = Math.trunc((now.getTime() - time.getTime()) / 1000);
+  if (seconds < 45) return "just now";
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours > 23) return `${Math.trunc(hours / 24)} d ago`;
+  return `${hours} h ago`;
+}
+
+/** A coordinate in its shortest round-trip form; a whole value keeps ".0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
