@@ -1,5 +1,6 @@
 import type { AuthedRequest, AuthKind, CrmReply, CrmRequest } from "./endpoint.ts";
 import { failure } from "./endpoint.ts";
+import { type TrackingDevice, trackingDevicesOf } from "./endpoints/tracking_devices.ts";
 
 type Authenticator = (request: CrmRequest) => AuthedRequest | CrmReply;
 
@@ -11,6 +12,13 @@ function bearer(request: CrmRequest): AuthedRequest | CrmReply {
   const staff = token === undefined ? undefined : request.state.staffForToken(token);
   if (!token || !staff) return failure(401, "Unauthenticated.");
   return { ...request, staff, token };
+}
+
+/** The tracking calls carry the device token of a registration instead of a bearer token. */
+export function deviceToken(request: CrmRequest): { device: TrackingDevice } | CrmReply {
+  const token = request.headers["x-device-token"] ?? "";
+  const device = token === "" ? undefined : trackingDevicesOf(request.state).byToken.get(token);
+  return device ? { device } : failure(401, "Unauthenticated.");
 }
 
 export const authenticators: Readonly<Record<AuthKind, Authenticator>> = {

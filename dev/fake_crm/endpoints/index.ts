@@ -7,7 +7,11 @@ import { caller } from "./caller.ts";
 import { calls } from "./calls.ts";
 import { contacts } from "./contacts.ts";
 import { deviceRegister, deviceRemove } from "./device.ts";
+import { locationDevicesRegister } from "./location_devices_register.ts";
+import { locationLive } from "./location_live.ts";
 import { sipAccount } from "./sip_account.ts";
+import { trackingPing } from "./tracking_ping.ts";
+import { trackingSignOut } from "./tracking_sign_out.ts";
 
 /** Every CRM API endpoint the fake serves; a new endpoint is one module plus one line here. */
 export const crmEndpoints: readonly CrmEndpoint[] = [
@@ -22,4 +26,8 @@ export const crmEndpoints: readonly CrmEndpoint[] = [
   bkashSettingsGet,
   bkashSettingsSave,
   bkashPayments,
+  trackingPing,
+  trackingSignOut,
+  locationDevicesRegister,
+  locationLive,
 ];
