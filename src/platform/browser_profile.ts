@@ -1,10 +1,12 @@
 import { createBrowserAppLifecycle } from "./app_lifecycle/browser";
 import { createBrowserAudio } from "./audio/browser";
+import { createBrowserBackgroundHost } from "./background_host/browser";
 import { createBrowserClipboard } from "./clipboard/browser";
 import { createBrowserCrmConfig } from "./crm_config/browser";
 import { createBrowserFiles } from "./files/browser";
 import { createBrowserGoogleSignIn } from "./google_sign_in/browser";
 import { createBrowserHaptics } from "./haptics/browser";
+import { createBrowserLocation } from "./location/browser";
 import { createBrowserMedia } from "./media/browser";
 import { createBrowserMethodChannel } from "./method_channel/browser";
 import { createBrowserPermissions } from "./permissions/browser";
@@ -29,6 +31,8 @@ export const browserProfile: PlatformProfile = Object.freeze({
   clipboard: createBrowserClipboard,
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
+  location: () => createBrowserLocation(),
+  backgroundHost: (location) => createBrowserBackgroundHost(location),
   urlLauncher: createBrowserUrlLauncher,
   appLifecycle: createBrowserAppLifecycle,
   playback: (files) => createBrowserPlayback(files),

@@ -1,11 +1,13 @@
 import type { ProviderContainer } from "../core/state";
 import type { AppLifecyclePort } from "./app_lifecycle/types";
 import type { AudioPort } from "./audio/types";
+import type { BackgroundHostPort } from "./background_host/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
 import type { FilesPort } from "./files/types";
 import type { GoogleSignInPort } from "./google_sign_in/types";
 import type { HapticsPort } from "./haptics/types";
+import type { LocationPort } from "./location/types";
 import type { MediaPort } from "./media/types";
 import type { MethodChannelPort } from "./method_channel/types";
 import type { PermissionsPort } from "./permissions/types";
@@ -32,6 +34,9 @@ export interface PlatformProfile {
   clipboard(): ClipboardPort;
   phoneBook(): PhoneBookPort;
   googleSignIn(): GoogleSignInPort;
+  location(): LocationPort;
+  /** Runs the tracking service apart from the screens; it asks `location` for fixes. */
+  backgroundHost(location: LocationPort): BackgroundHostPort;
   urlLauncher(): UrlLauncherPort;
   appLifecycle(): AppLifecyclePort;
   /** Players of recordings, reading through the files port. */

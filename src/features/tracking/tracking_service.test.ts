@@ -245,19 +245,26 @@ describe("tick", () => {
     expect(rig.location.watching).toBe(1);
   });
 
-  it("uploads without force when points wait or the heartbeat is due", async () => {
-    const rig = await started();
+  it("uploads without force when the uploader says it is due, with the policy's intervals", async () => {
+    const rig = await started({ config: JSON.stringify({ upload_interval_s: 45 }) });
     expect(rig.uploads).toEqual([true]);
-    // Never in contact: the first tick is a heartbeat.
+    await rig.timers.advance(TICK_MS);
+    expect(rig.uploads).toEqual([true]);
+    expect(rig.uploader.dueAsked.at(-1)).toEqual([45, 120]);
+    rig.uploader.due = true;
     await rig.timers.advance(TICK_MS);
     expect(rig.uploads).toEqual([true, false]);
-    rig.service().lastContact = rig.timers.now();
-    rig.service().lastUploadAttempt = rig.timers.now();
-    await rig.timers.advance(TICK_MS);
-    expect(rig.uploads).toHaveLength(2);
-    rig.service().queued = 1;
-    await rig.timers.advance(TICK_MS);
-    expect(rig.uploads).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [0, "2026-01-05T10:00:00.000"],
+    [2, null],
+  ])("with %i failures the status map's last upload is %s", async (failures, shown) => {
+    const rig = await started();
+    rig.uploader.failures = failures;
+    rig.uploader.lastAttemptAt = new Date(2026, 0, 5, 10, 0, 0).getTime();
+    rig.host.send("getStatus");
+    expect(rig.lastStatus()?.last_upload_at).toBe(shown);
   });
 
   it("runs a forced upload on uploadNow", async () => {

@@ -50,7 +50,13 @@ function round(value: number, digits: number): number {
 export class TrackingService implements StatusSource {
   readonly deps: TrackingServiceDeps;
   readonly filter = new PositionFilter();
-  uploader: ServiceUploader = { uploadPoints: async () => {} };
+  uploader: ServiceUploader = {
+    uploadPoints: async () => {},
+    isDue: () => false,
+    failures: 0,
+    lastAttemptAt: undefined,
+    lastContactAt: 0,
+  };
   queue: ServiceQueue | undefined;
 
   deviceToken = "";
@@ -72,13 +78,8 @@ export class TrackingService implements StatusSource {
   lastRecorded: number | undefined;
   lastRaw: LocationFix | undefined;
   lastPoint: SmoothedPoint | undefined;
-  lastUploadAttempt: number | undefined;
-  lastContact = 0;
   lastDeviceCheck = 0;
   lastNotification = 0;
-  nextRetry: number | undefined;
-  failures = 0;
-  uploading = false;
   sampling = false;
   stopped = false;
   gpsOn = true;
@@ -98,6 +99,18 @@ export class TrackingService implements StatusSource {
 
   get dutyOnly(): boolean {
     return this.policy.dutyOnly;
+  }
+
+  get failures(): number {
+    return this.uploader.failures;
+  }
+
+  get lastUploadAttempt(): number | undefined {
+    return this.uploader.lastAttemptAt;
+  }
+
+  get lastContact(): number {
+    return this.uploader.lastContactAt;
   }
 
   now(): number {
@@ -334,11 +347,7 @@ export class TrackingService implements StatusSource {
         this.run("Tracking fix", () => this.requestSingleFix(false));
       }
     }
-    const due =
-      (this.queued >= 1 &&
-        (this.lastUploadAttempt === undefined ||
-          now - this.lastUploadAttempt >= policy.uploadIntervalSeconds * 1000)) ||
-      now - this.lastContact >= policy.heartbeatIntervalSeconds * 1000;
+    const due = this.uploader.isDue(policy.uploadIntervalSeconds, policy.heartbeatIntervalSeconds);
     if (due) await this.uploader.uploadPoints(false);
   }
 

@@ -23,9 +23,17 @@ export interface ServiceNative {
   readonly motion: EventStream<void>;
 }
 
-/** Sends the queue and the health report, and doubles as the heartbeat. */
+/**
+ * Sends the queue and the health report, and doubles as the heartbeat; keeps the back-off
+ * state the status map shows. `TrackingUploader` is one.
+ */
 export interface ServiceUploader {
   uploadPoints(force: boolean): Promise<void>;
+  isDue(uploadIntervalSeconds: number, heartbeatIntervalSeconds: number): boolean;
+  readonly failures: number;
+  readonly lastAttemptAt: number | undefined;
+  /** 0 until the CRM first answered. */
+  readonly lastContactAt: number;
 }
 
 export interface TrackingServiceDeps {

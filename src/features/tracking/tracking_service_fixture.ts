@@ -7,7 +7,7 @@ import { ManualTimers, MemoryBackgroundHost } from "../../platform/background_ho
 import type { HostArgs } from "../../platform/background_host/types";
 import { MemoryLocation } from "../../platform/location/memory";
 import { type TrackingService, trackingServiceMain } from "./tracking_service";
-import type { ServiceNative, ServiceQueue } from "./tracking_service_deps";
+import type { ServiceNative, ServiceQueue, ServiceUploader } from "./tracking_service_deps";
 
 /** A queue that keeps its rows in memory and fails where a test says. */
 export class FakeQueue implements ServiceQueue {
@@ -59,6 +59,26 @@ export class FakeNative implements ServiceNative {
   }
 }
 
+/** Records each upload and answers the tick's question as the test sets it. */
+export class FakeUploader implements ServiceUploader {
+  due = false;
+  failures = 0;
+  lastAttemptAt: number | undefined;
+  lastContactAt = 0;
+  readonly dueAsked: [number, number][] = [];
+
+  constructor(readonly uploads: boolean[]) {}
+
+  async uploadPoints(force: boolean): Promise<void> {
+    this.uploads.push(force);
+  }
+
+  isDue(uploadIntervalSeconds: number, heartbeatIntervalSeconds: number): boolean {
+    this.dueAsked.push([uploadIntervalSeconds, heartbeatIntervalSeconds]);
+    return this.due;
+  }
+}
+
 export interface ServiceRig {
   readonly host: MemoryBackgroundHost;
   readonly timers: ManualTimers;
@@ -70,6 +90,7 @@ export interface ServiceRig {
   readonly statuses: HostArgs[];
   readonly uploads: boolean[];
   readonly logs: string[];
+  readonly uploader: FakeUploader;
   service(): TrackingService;
   lastStatus(): HostArgs | undefined;
 }
@@ -93,6 +114,7 @@ export async function serviceRig(
   const uploads: boolean[] = [];
   const logs: string[] = [];
   let service: TrackingService | undefined;
+  const uploader = new FakeUploader(uploads);
   const host = new MemoryBackgroundHost((handle) => {
     void trackingServiceMain({
       handle,
@@ -104,11 +126,7 @@ export async function serviceRig(
       openQueue: async () => queue,
       createUploader: (created) => {
         service = created;
-        return {
-          uploadPoints: async (force) => {
-            uploads.push(force);
-          },
-        };
+        return uploader;
       },
       log: (line) => logs.push(line),
     });
@@ -127,6 +145,7 @@ export async function serviceRig(
     statuses,
     uploads,
     logs,
+    uploader,
     service: () => {
       if (service === undefined) throw new Error("The service has not started");
       return service;

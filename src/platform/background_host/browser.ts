@@ -23,8 +23,9 @@ async function lockHeld(nav: Navigator): Promise<boolean> {
  */
 export function createBrowserBackgroundHost(
   location: LocationPort,
-  nav: Navigator = navigator,
+  given?: Navigator,
 ): BackgroundHostPort {
+  const nav = (): Navigator => given ?? navigator;
   const listeners = new Map<string, Set<HostListener>>();
   let worker: Worker | undefined;
   let relay: ReturnType<typeof serveLocation> | undefined;
@@ -50,10 +51,10 @@ export function createBrowserBackgroundHost(
       }
     },
     async isRunning() {
-      return worker !== undefined || (await lockHeld(nav));
+      return worker !== undefined || (await lockHeld(nav()));
     },
     async start() {
-      if (worker !== undefined || (await lockHeld(nav))) return;
+      if (worker !== undefined || (await lockHeld(nav()))) return;
       const started = new Worker(
         new URL("../../features/tracking/tracking_worker.ts", import.meta.url),
         { type: "module", name: "tonvexa-tracking" },

@@ -31,12 +31,14 @@ function errorOf(error: GeolocationPositionError): Error {
  * distance filter are applied here. Geolocation has no separate switch for the location
  * service: it counts as on while permission is not denied.
  */
-export function createBrowserLocation(nav: Navigator = navigator): LocationPort {
+export function createBrowserLocation(given?: Navigator): LocationPort {
+  // Looked up on use: a container may build this port where no navigator exists.
+  const nav = (): Navigator => given ?? navigator;
   const statusListeners = new Set<(enabled: boolean) => void>();
 
   async function permission(): Promise<LocationPermission> {
     try {
-      const status = await nav.permissions.query({ name: "geolocation" });
+      const status = await nav().permissions.query({ name: "geolocation" });
       // A page runs only while open: it never holds the background grant.
       return status.state === "denied" ? "denied" : "while_in_use";
     } catch {
@@ -47,7 +49,7 @@ export function createBrowserLocation(nav: Navigator = navigator): LocationPort 
   return {
     watch(settings: StreamSettings, onFix, onError) {
       const pass = streamFilter(settings);
-      const id = nav.geolocation.watchPosition(
+      const id = nav().geolocation.watchPosition(
         (position) => {
           const fix = fixOf(position);
           if (pass(fix)) onFix(fix);
@@ -55,11 +57,11 @@ export function createBrowserLocation(nav: Navigator = navigator): LocationPort 
         (error) => onError(errorOf(error)),
         { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
       );
-      return () => nav.geolocation.clearWatch(id);
+      return () => nav().geolocation.clearWatch(id);
     },
     current(options: CurrentFixOptions) {
       return new Promise<LocationFix>((resolve, reject) => {
-        nav.geolocation.getCurrentPosition(
+        nav().geolocation.getCurrentPosition(
           (position) => resolve(fixOf(position)),
           (error) => reject(errorOf(error)),
           { enableHighAccuracy: options.highAccuracy, timeout: options.timeLimitMs, maximumAge: 0 },
