@@ -60,3 +60,25 @@ export async function signOutTrackingLocally(
   if (reason === undefined) await prefs.remove(TrackingKeys.signedOutReason);
   else await prefs.setString(TrackingKeys.signedOutReason, reason);
 }
+
+/** The stored session as the app side shows it. */
+export interface StoredTrackingSession {
+  readonly deviceToken: string | undefined;
+  readonly name: string;
+  readonly phone: string;
+  readonly signedOutReason: string | undefined;
+}
+
+export async function loadTrackingSession(
+  prefs: Preferences,
+  secure: SecureStore,
+): Promise<StoredTrackingSession> {
+  const deviceToken = await readTrackingDeviceToken(secure);
+  await prefs.reload();
+  return {
+    deviceToken,
+    name: prefs.getString(TrackingKeys.userName) ?? "",
+    phone: prefs.getString(TrackingKeys.userPhone) ?? "",
+    signedOutReason: prefs.getString(TrackingKeys.signedOutReason),
+  };
+}
