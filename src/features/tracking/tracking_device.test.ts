@@ -1,4 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
+import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { StaffSeed } from "../../../dev/fake_crm/seed.ts";
 import { type FakeCrmServer, startFakeCrm } from "../../../dev/fake_crm/server.ts";
@@ -8,8 +9,14 @@ import type { BackgroundHostPort, HostArgs } from "../../platform/background_hos
 import { CrmClient } from "../crm/crm_client";
 import { CrmError } from "../crm/crm_error";
 import { crmLogin } from "../crm/crm_login";
+import type { JsonObject } from "../crm/crm_reply";
 import { CrmTokenStore } from "../crm/crm_token";
-import { NO_DEVICE_TOKEN_MESSAGE, TrackingDevice, trackingDeviceUid } from "./tracking_device";
+import {
+  NO_DEVICE_TOKEN_MESSAGE,
+  parseRegistrationReply,
+  TrackingDevice,
+  trackingDeviceUid,
+} from "./tracking_device";
 import { TrackingKeys } from "./tracking_session";
 
 const staff: StaffSeed[] = [
@@ -194,5 +201,33 @@ describe("stopLiveTracking", () => {
     await f.device.stopLiveTracking();
     expect(await crm.control.requests({ path: "tracking/sign-out" })).toEqual([]);
     expect(f.calls).toEqual(["createChannel", "configure false", "watchdog false"]);
+  });
+});
+
+describe("parseRegistrationReply", () => {
+  it("gives a session with text fields or the one clear error, whatever the answer", () => {
+    const payload = fc.record(
+      {
+        device_token: fc.oneof(fc.string(), fc.jsonValue()),
+        user: fc.oneof(fc.jsonValue(), fc.record({ name: fc.jsonValue(), phone: fc.jsonValue() })),
+        config: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    );
+    const reply = fc.oneof(payload, fc.record({ data: fc.oneof(payload, fc.jsonValue()) }));
+    fc.assert(
+      fc.property(reply, (answer) => {
+        try {
+          const session = parseRegistrationReply(answer as JsonObject);
+          expect(session.deviceToken).not.toBe("");
+          expect(typeof session.deviceToken).toBe("string");
+          expect(typeof session.name).toBe("string");
+          expect(typeof session.phone).toBe("string");
+        } catch (error) {
+          expect(error).toBeInstanceOf(CrmError);
+          expect((error as CrmError).message).toBe(NO_DEVICE_TOKEN_MESSAGE);
+        }
+      }),
+    );
   });
 });

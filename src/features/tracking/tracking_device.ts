@@ -11,6 +11,7 @@ import {
   signOutTrackingLocally,
   storeTrackingSession,
   TrackingKeys,
+  type TrackingSession,
 } from "./tracking_session";
 import {
   readPushToken,
@@ -86,6 +87,20 @@ export interface TrackingRegistration {
 
 const textOr = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** The session in a registration answer; without a device token it is a CrmError. */
+export function parseRegistrationReply(reply: JsonObject): TrackingSession {
+  const payload = isJsonObject(reply.data) ? reply.data : reply;
+  const token = payload.device_token;
+  if (typeof token !== "string" || token === "") throw new CrmError(NO_DEVICE_TOKEN_MESSAGE);
+  const user = isJsonObject(payload.user) ? payload.user : {};
+  return {
+    deviceToken: token,
+    name: textOr(user.name),
+    phone: textOr(user.phone),
+    config: isJsonObject(payload.config) ? payload.config : undefined,
+  };
+}
+
 /** Registers the phone, stores the session and configures the service; done on the app side. */
 export class TrackingDevice {
   constructor(private readonly deps: TrackingDeviceDeps) {}
@@ -100,16 +115,9 @@ export class TrackingDevice {
       "location/devices/register",
       registrationBody(uid, await readPushToken(prefs), info),
     );
-    const payload = isJsonObject(reply.data) ? reply.data : reply;
-    const token = payload.device_token;
-    if (typeof token !== "string" || token === "") throw new CrmError(NO_DEVICE_TOKEN_MESSAGE);
-    const user = isJsonObject(payload.user) ? payload.user : {};
-    const registration = { name: textOr(user.name), phone: textOr(user.phone) };
-    await storeTrackingSession(prefs, this.deps.secure, {
-      ...registration,
-      deviceToken: token,
-      config: isJsonObject(payload.config) ? payload.config : undefined,
-    });
+    const parsed = parseRegistrationReply(reply);
+    const registration = { name: parsed.name, phone: parsed.phone };
+    await storeTrackingSession(prefs, this.deps.secure, parsed);
     await this.configureTrackingService(true);
     await this.setTrackingWatchdog(true);
     return registration;
