@@ -32,7 +32,7 @@ export const browserProfile: PlatformProfile = Object.freeze({
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
   location: () => createBrowserLocation(),
-  backgroundHost: (location) => createBrowserBackgroundHost(location),
+  backgroundHost: (location, startArgs) => createBrowserBackgroundHost(location, startArgs),
   urlLauncher: createBrowserUrlLauncher,
   appLifecycle: createBrowserAppLifecycle,
   playback: (files) => createBrowserPlayback(files),

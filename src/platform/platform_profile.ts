@@ -1,7 +1,7 @@
 import type { ProviderContainer } from "../core/state";
 import type { AppLifecyclePort } from "./app_lifecycle/types";
 import type { AudioPort } from "./audio/types";
-import type { BackgroundHostPort } from "./background_host/types";
+import type { BackgroundHostPort, HostArgs } from "./background_host/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
 import type { FilesPort } from "./files/types";
@@ -36,7 +36,7 @@ export interface PlatformProfile {
   googleSignIn(): GoogleSignInPort;
   location(): LocationPort;
   /** Runs the tracking service apart from the screens; it asks `location` for fixes. */
-  backgroundHost(location: LocationPort): BackgroundHostPort;
+  backgroundHost(location: LocationPort, startArgs: () => HostArgs): BackgroundHostPort;
   urlLauncher(): UrlLauncherPort;
   appLifecycle(): AppLifecyclePort;
   /** Players of recordings, reading through the files port. */

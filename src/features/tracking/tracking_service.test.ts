@@ -115,8 +115,8 @@ describe("positions", () => {
     );
     await rig.timers.advance(0);
     expect(rig.queue.rows[0]).toMatchObject({
-      lat: LAT,
-      lng: LNG,
+      latitude: LAT,
+      longitude: LNG,
       accuracy: 12.3,
       speed: 18,
       heading: 90,

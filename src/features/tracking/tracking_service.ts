@@ -1,5 +1,6 @@
 import type { HostArgs } from "../../platform/background_host/types";
 import type { LocationFix } from "../../platform/location/types";
+import { pointBody } from "./points_queue_body";
 import { distanceMetres, PositionFilter, type SmoothedPoint } from "./position_smoothing";
 import { loadTrackingPolicy, TrackingPolicy } from "./tracking_policy";
 import type { ServiceQueue, ServiceUploader, TrackingServiceDeps } from "./tracking_service_deps";
@@ -35,11 +36,6 @@ const TRIM_EVERY = 500;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }
 
 /**
@@ -288,18 +284,21 @@ export class TrackingService implements StatusSource {
     }
     const battery = await this.readBattery();
     const queue = this.requireQueue();
-    await queue.add({
-      lat: round(point.latitude, 7),
-      lng: round(point.longitude, 7),
-      accuracy: round(fix.accuracy, 1),
-      speed: speed > 0 ? round(speed * 3.6, 1) : 0,
-      heading: typeof fix.heading === "number" && fix.heading >= 0 ? Math.round(fix.heading) : null,
-      altitude: typeof fix.altitude === "number" ? Math.round(fix.altitude) : null,
-      battery_level: battery === undefined ? null : Math.round(battery.level),
-      is_charging: battery === undefined ? null : battery.charging,
-      is_mock_location: fix.isMocked,
-      timestamp: new Date(fix.timestamp).toISOString(),
-    });
+    await queue.add(
+      pointBody(
+        point.latitude,
+        point.longitude,
+        {
+          timeMs: fix.timestamp,
+          accuracy: fix.accuracy,
+          speed,
+          heading: fix.heading ?? -1,
+          altitude: fix.altitude ?? 0,
+          isMocked: fix.isMocked,
+        },
+        battery,
+      ),
+    );
     this.queued += 1;
     if (this.queued % TRIM_EVERY === 0) await queue.trim();
     this.lastRaw = fix;

@@ -23,6 +23,7 @@ async function lockHeld(nav: Navigator): Promise<boolean> {
  */
 export function createBrowserBackgroundHost(
   location: LocationPort,
+  startArgs: () => HostArgs = () => ({}),
   given?: Navigator,
 ): BackgroundHostPort {
   const nav = (): Navigator => given ?? navigator;
@@ -61,6 +62,7 @@ export function createBrowserBackgroundHost(
       );
       worker = started;
       const post = (message: ToWorker) => started.postMessage(message);
+      post({ t: "start", args: startArgs() });
       relay = serveLocation(location, post);
       const served = relay;
       started.onmessage = (event: MessageEvent<unknown>) => {

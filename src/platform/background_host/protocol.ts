@@ -3,6 +3,7 @@ import type { HostArgs } from "./types";
 
 /** Messages from the page to the service worker. */
 export type ToWorker =
+  | { readonly t: "start"; readonly args: HostArgs }
   | { readonly t: "event"; readonly event: string; readonly args: HostArgs | undefined }
   | { readonly t: "fix"; readonly watch: number; readonly fix: LocationFix }
   | { readonly t: "fixError"; readonly watch: number; readonly error: string }

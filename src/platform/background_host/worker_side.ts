@@ -1,6 +1,6 @@
 import { RelayedLocation } from "../location/relayed";
 import { isMessage, type ToPage, type ToWorker } from "./protocol";
-import { type HostListener, SERVICE_LOCK_NAME, type ServiceHandle } from "./types";
+import { type HostArgs, type HostListener, SERVICE_LOCK_NAME, type ServiceHandle } from "./types";
 
 /** What a worker scope offers the service side of the host. */
 export interface WorkerScope {
@@ -16,7 +16,16 @@ export interface WorkerScope {
 export function workerServiceHandle(
   scope: WorkerScope,
   locks: LockManager | undefined,
-): { readonly handle: ServiceHandle; readonly location: RelayedLocation } {
+): {
+  readonly handle: ServiceHandle;
+  readonly location: RelayedLocation;
+  /** What the page handed over at the start. */
+  readonly startArgs: Promise<HostArgs>;
+} {
+  let started: (args: HostArgs) => void = () => {};
+  const startArgs = new Promise<HostArgs>((resolve) => {
+    started = resolve;
+  });
   const post = (message: ToPage) => scope.postMessage(message);
   const location = new RelayedLocation(post);
   const listeners = new Map<string, Set<HostListener>>();
@@ -32,6 +41,7 @@ export function workerServiceHandle(
     if (!isMessage<ToWorker>(event.data)) return;
     const message = event.data;
     if (location.receive(message)) return;
+    if (message.t === "start") started(message.args);
     if (message.t === "event") {
       for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.args);
     }
@@ -61,5 +71,12 @@ export function workerServiceHandle(
       scope.close();
     },
   };
-  return { handle, location };
+  return { handle, location, startArgs };
+}
+
+/** The handle of the worker this code runs in. */
+export function currentWorkerServiceHandle(): ReturnType<typeof workerServiceHandle> {
+  const scope = globalThis as unknown as WorkerScope;
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return workerServiceHandle(scope, locks);
 }
