@@ -7,7 +7,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "../../core/state/react";
 import { preferencesProvider } from "../../core/storage/providers";
@@ -24,6 +24,7 @@ import {
   DEFAULT_BKASH_NUMBER,
 } from "./bkash_connection";
 import { forwarderProvider } from "./forwarder";
+import { useStillShown } from "./use_still_shown";
 
 export interface BkashCardProps {
   /** Whether the bKash rule exists. */
@@ -40,13 +41,7 @@ export function BkashCard({ connected }: BkashCardProps) {
     () => container.read(preferencesProvider).getString(BKASH_NUMBER_KEY) ?? DEFAULT_BKASH_NUMBER,
   );
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const connect = async () => {
     const cleaned = cleanBkashNumber(number);

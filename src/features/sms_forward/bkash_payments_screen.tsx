@@ -11,7 +11,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
@@ -29,6 +29,7 @@ import {
   todayFigures,
 } from "./bkash_payment";
 import { PaymentDetail, PaymentRow, TodayTile } from "./bkash_payments_view";
+import { useStillShown } from "./use_still_shown";
 
 const FILTERS = [
   ["All", ""],
@@ -55,7 +56,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
   const [signIn, setSignIn] = useState(false);
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<BkashPayment | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const load = useCallback(
     async (statusFilter: string) => {
@@ -80,7 +81,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
         if (shown.current) setLoading(false);
       }
     },
-    [container],
+    [container, shown],
   );
   const reload = (statusFilter: string) => {
     load(statusFilter).catch((e: unknown) => {
@@ -90,11 +91,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
   useEffect(() => {
-    shown.current = true;
     reload("");
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const onSignIn = async () => {

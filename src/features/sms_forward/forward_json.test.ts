@@ -3,6 +3,13 @@ import { describe, expect, it } from "vitest";
 import { encodeLog, encodeRules, ForwardStoreError, parseLog, parseRules } from "./forward_json";
 import type { ForwardRule } from "./forward_records";
 
+// Any text at all, JSON of any shape, and lists holding one value of any shape.
+const storedTexts = fc.oneof(
+  fc.string(),
+  fc.json(),
+  fc.jsonValue().map((v) => JSON.stringify([v])),
+);
+
 const rule = (o: Record<string, unknown>) =>
   JSON.stringify([{ id: "r1", target: "sms", destination: "+8801711000001", ...o }]);
 
@@ -68,24 +75,17 @@ describe("stored rules", () => {
 
   it("any stored text either loads as valid rules or fails with ForwardStoreError", () => {
     fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.string(),
-          fc.json(),
-          fc.jsonValue().map((v) => JSON.stringify([v])),
-        ),
-        (text) => {
-          try {
-            for (const r of parseRules(text)) {
-              expect(["sms", "webhook"]).toContain(r.target);
-              expect(typeof r.id).toBe("string");
-              expect(typeof r.enabled).toBe("boolean");
-            }
-          } catch (error) {
-            expect(error).toBeInstanceOf(ForwardStoreError);
+      fc.property(storedTexts, (text) => {
+        try {
+          for (const r of parseRules(text)) {
+            expect(["sms", "webhook"]).toContain(r.target);
+            expect(typeof r.id).toBe("string");
+            expect(typeof r.enabled).toBe("boolean");
           }
-        },
-      ),
+        } catch (error) {
+          expect(error).toBeInstanceOf(ForwardStoreError);
+        }
+      }),
     );
   });
 });
@@ -108,20 +108,13 @@ describe("stored log", () => {
 
   it("any stored text either loads or fails with ForwardStoreError", () => {
     fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.string(),
-          fc.json(),
-          fc.jsonValue().map((v) => JSON.stringify([v])),
-        ),
-        (text) => {
-          try {
-            for (const e of parseLog(text)) expect(Number.isNaN(e.at.getTime())).toBe(false);
-          } catch (error) {
-            expect(error).toBeInstanceOf(ForwardStoreError);
-          }
-        },
-      ),
+      fc.property(storedTexts, (text) => {
+        try {
+          for (const e of parseLog(text)) expect(Number.isNaN(e.at.getTime())).toBe(false);
+        } catch (error) {
+          expect(error).toBeInstanceOf(ForwardStoreError);
+        }
+      }),
     );
   });
 });

@@ -18,6 +18,7 @@ import {
   healthIsFine,
   requestSmsAccess,
 } from "./forwarder_bridge";
+import { useStillShown } from "./use_still_shown";
 
 export interface SmsAttentionRowsProps {
   readonly health: ForwarderHealth | undefined;
@@ -85,7 +86,7 @@ export function SmsAttentionCard() {
   const forwarder = useWatch(forwarderProvider);
   const [health, setHealth] = useState<ForwarderHealth | undefined>(undefined);
   const held = useRef<ForwarderHealth | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const asked = useRef(false);
 
   const check = useCallback(async () => {
@@ -97,14 +98,7 @@ export function SmsAttentionCard() {
     if (!shown.current) return;
     held.current = next;
     setHealth(next);
-  }, [container]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [container, shown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new forwarder state re-checks
   useEffect(() => {

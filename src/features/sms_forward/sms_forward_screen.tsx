@@ -11,7 +11,7 @@ import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import Fab from "@mui/material/Fab";
 import Switch from "@mui/material/Switch";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { formatDateTime } from "../../core/format";
 import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed, successGreen } from "../../core/ui/colors";
@@ -26,6 +26,7 @@ import { forwarderProvider } from "./forwarder";
 import { RuleEditor } from "./rule_editor";
 import { SmsAttentionCard } from "./sms_attention_card";
 import { testResultText } from "./test_forward";
+import { useStillShown } from "./use_still_shown";
 
 const PURPLE = "#7C3AED";
 export const SHOWN_LOG_ENTRIES = 20;
@@ -57,13 +58,7 @@ export function SmsForwardScreen() {
   const showMessage = useMessageBar();
   const [editing, setEditing] = useState<Editing>(undefined);
   const [testing, setTesting] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const notifier = () => container.read(forwarderProvider.notifier);
   // A refused change of stored rules (an unreadable text kept as it is) is told, not lost.
   const reportFailure = (what: string) => (error: unknown) => {
