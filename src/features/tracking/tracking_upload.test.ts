@@ -222,7 +222,9 @@ describe("uploadPoints", () => {
 
   it("fails an answer that takes longer than the limit", async () => {
     let fire: (() => void) | undefined;
-    const f = await fixture((_ms, cb) => {
+    const limits: number[] = [];
+    const f = await fixture((ms, cb) => {
+      limits.push(ms);
       fire = cb;
       return () => {};
     });
@@ -231,6 +233,7 @@ describe("uploadPoints", () => {
     await new Promise((r) => setTimeout(r, 50));
     fire?.();
     await upload;
+    expect(limits).toEqual([25_000]);
     expect(f.uploader.failures).toBe(1);
   });
 

@@ -2,8 +2,8 @@ import { appVersion } from "../../core/app_info";
 import type { Preferences } from "../../core/storage/preferences";
 import type { SecureStore } from "../../core/storage/secure_store";
 import { failureText } from "../crm/crm_error";
-import type { CrmHttp } from "../crm/crm_http";
-import { type JsonObject, readCrmReply } from "../crm/crm_reply";
+import { type CrmHttp, type CrmReply, sendToCrm } from "../crm/crm_http";
+import type { JsonObject } from "../crm/crm_reply";
 import { PUSH_TOKEN_KEY } from "../crm/device_push_registration";
 import { PEEK_LIMIT, type PointsQueue } from "./points_queue";
 import type { BatteryCache } from "./points_queue_body";
@@ -26,37 +26,20 @@ export function trackingAddress(crmBaseUrl: string, path: string): string {
   return `${crmBaseUrl.replace(/\/+$/, "")}/api/v1/${path}`;
 }
 
-export interface TrackingReply {
-  readonly status: number;
-  readonly body: JsonObject;
-}
+export type TrackingReply = CrmReply;
 
-/** One device-token request under its own limit; a timeout aborts it and rejects. */
-export async function sendTrackingRequest(
+/**
+ * One device-token request under its own limit, through the CRM's one exchange helper: its
+ * timer is stretched to `limitMs`, so a timeout aborts the request and rejects.
+ */
+export function sendTrackingRequest(
   http: CrmHttp,
   url: string,
   init: RequestInit,
   limitMs: number,
 ): Promise<TrackingReply> {
-  const abort = new AbortController();
-  let cancel = () => {};
-  const limit = new Promise<never>((_, reject) => {
-    cancel = http.timer(limitMs, () => {
-      reject(new Error(`no answer within ${limitMs / 1000} s`));
-      abort.abort();
-    });
-  });
-  const exchange = (async () => {
-    const response = await http.fetch(url, { ...init, signal: abort.signal });
-    return { status: response.status, body: await readCrmReply(response) };
-  })();
-  limit.catch(() => {});
-  exchange.catch(() => {});
-  try {
-    return await Promise.race([exchange, limit]);
-  } finally {
-    cancel();
-  }
+  const limited: CrmHttp = { fetch: http.fetch, timer: (_ms, fire) => http.timer(limitMs, fire) };
+  return sendToCrm(limited, url, init);
 }
 
 function deviceHeaders(token: string): Record<string, string> {
