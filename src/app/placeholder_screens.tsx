@@ -6,6 +6,7 @@ import { ImportContactsScreen } from "../features/contacts/contact_import_screen
 import { BkashPaymentsScreen } from "../features/sms_forward/bkash_payments_screen";
 import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
 import { FindMeScreen } from "../features/tracking/find_me_screen";
+import { TeamMapScreen } from "../features/tracking/team_map_screen";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.
@@ -60,5 +61,5 @@ export function FindMePage() {
 }
 
 export function TeamMapPage() {
-  return <ScreenFrame screen="live-tracking-team" title="Team map" />;
+  return <TeamMapScreen />;
 }

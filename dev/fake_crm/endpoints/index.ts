@@ -8,6 +8,7 @@ import { calls } from "./calls.ts";
 import { contacts } from "./contacts.ts";
 import { deviceRegister, deviceRemove } from "./device.ts";
 import { locationDevicesRegister } from "./location_devices_register.ts";
+import { locationLive } from "./location_live.ts";
 import { sipAccount } from "./sip_account.ts";
 import { trackingPing } from "./tracking_ping.ts";
 import { trackingSignOut } from "./tracking_sign_out.ts";
@@ -28,4 +29,5 @@ export const crmEndpoints: readonly CrmEndpoint[] = [
   trackingPing,
   trackingSignOut,
   locationDevicesRegister,
+  locationLive,
 ];
