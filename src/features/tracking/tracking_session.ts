@@ -11,6 +11,8 @@ export const TrackingKeys = {
   enabled: "tracking.enabled",
   signedOutReason: "tracking.signed_out_reason",
   deviceUid: "tracking.device_uid",
+  // The same key as call push's; named here too so the worker does not load the CRM providers.
+  fcmToken: "tracking.fcm_token",
   config: TRACKING_CONFIG_KEY,
 } as const;
 

@@ -4,10 +4,9 @@ import type { SecureStore } from "../../core/storage/secure_store";
 import { failureText } from "../crm/crm_error";
 import { type CrmHttp, type CrmReply, sendToCrm } from "../crm/crm_http";
 import type { JsonObject } from "../crm/crm_reply";
-import { PUSH_TOKEN_KEY } from "../crm/device_push_registration";
 import { PEEK_LIMIT, type PointsQueue } from "./points_queue";
 import type { BatteryCache } from "./points_queue_body";
-import { CRM_SIGNED_OUT_REASON, signOutTrackingLocally } from "./tracking_session";
+import { CRM_SIGNED_OUT_REASON, signOutTrackingLocally, TrackingKeys } from "./tracking_session";
 
 export const PING_TIME_LIMIT_MS = 25_000;
 export const SIGN_OUT_TIME_LIMIT_MS = 10_000;
@@ -214,7 +213,7 @@ export class TrackingUploader {
 export async function readPushToken(prefs: Preferences): Promise<string | null> {
   try {
     await prefs.reload();
-    return prefs.getString(PUSH_TOKEN_KEY) ?? null;
+    return prefs.getString(TrackingKeys.fcmToken) ?? null;
   } catch {
     return null;
   }
