@@ -90,7 +90,8 @@ export function SmsForwardScreen() {
 
   const connected = state.rules.some((r) => r.id === BKASH_RULE_ID);
   return (
-    <Box sx={{ px: "14px", pt: "14px", pb: "100px" }}>
+    // The page frame pads the sides and top; the bottom leaves room above the floating button.
+    <Box sx={{ pb: "84px" }}>
       <SectionCard
         rows={[
           <ForwardRow
