@@ -96,9 +96,15 @@ export interface ServiceRig {
 }
 
 /** The service in the in-process host, on a manual clock, with a token unless told otherwise. */
-export async function serviceRig(
-  options: { readonly token?: string | undefined; readonly config?: string } = {},
-): Promise<ServiceRig> {
+export interface ServiceRigOptions {
+  readonly token?: string | undefined;
+  readonly config?: string;
+  /** A real uploader in place of the recording one. */
+  readonly uploader?: (service: TrackingService) => ServiceUploader;
+  readonly openQueue?: () => Promise<ServiceQueue>;
+}
+
+export async function serviceRig(options: ServiceRigOptions = {}): Promise<ServiceRig> {
   const timers = new ManualTimers();
   const location = new MemoryLocation();
   const native = new FakeNative();
@@ -123,10 +129,10 @@ export async function serviceRig(
       secureStore: secure,
       preferences: prefs,
       timers,
-      openQueue: async () => queue,
+      openQueue: options.openQueue ?? (async () => queue),
       createUploader: (created) => {
         service = created;
-        return uploader;
+        return options.uploader?.(created) ?? uploader;
       },
       log: (line) => logs.push(line),
     });

@@ -4,7 +4,7 @@ import { openPreferences } from "../../core/storage/preferences";
 import { openSecureStore } from "../../core/storage/secure_store";
 import { systemTimers } from "../../platform/background_host/types";
 import { currentWorkerServiceHandle } from "../../platform/background_host/worker_side";
-import { platformProfile } from "../../platform/profile";
+import { createBrowserMethodChannel } from "../../platform/method_channel/browser";
 import { defaultCrmHttp } from "../crm/crm_http";
 import { PointsQueue } from "./points_queue";
 import { trackingServiceMain } from "./tracking_service";
@@ -19,7 +19,8 @@ async function runWorker(): Promise<void> {
   await trackingServiceMain({
     handle,
     location,
-    native: new NativeClient(platformProfile.methodChannel()),
+    // The whole profile would pull the SIP stack into the worker; only the channel is needed.
+    native: new NativeClient(createBrowserMethodChannel()),
     secureStore: openSecureStore(),
     preferences,
     timers: systemTimers,
