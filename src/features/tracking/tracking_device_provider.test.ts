@@ -61,7 +61,7 @@ describe("trackingDeviceProvider", () => {
       phone: "0171",
     });
     const [request] = await crm.control.requests({ path: "location/devices/register" });
-    expect((request?.body as Record<string, unknown>).device_model).toBe("Walton");
+    expect(request?.body).toMatchObject({ device_model: "Walton" });
     expect(await secure.read(TrackingKeys.deviceToken)).toBeTruthy();
     expect(configured).toEqual([true]);
     expect(native).toEqual(expect.arrayContaining(["createChannel", "setWatchdog"]));
