@@ -37,6 +37,15 @@ export class TrackingController extends Notifier<TrackingState> {
   }
 
   async #load(): Promise<void> {
+    try {
+      await this.#loadSession();
+    } finally {
+      // A failed load still ends the spinner: the screens then offer the sign-in.
+      if (this.state.loading) this.#update({ loading: false });
+    }
+  }
+
+  async #loadSession(): Promise<void> {
     const backend = this.#backend;
     const session = await backend.loadSession();
     const hasToken = session.deviceToken !== undefined && session.deviceToken !== "";

@@ -1,7 +1,16 @@
+import { nativeClientProvider } from "../../core/native/native_client";
 import { provider } from "../../core/state";
+import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
+import { backgroundHostProvider } from "../../platform/background_host/provider";
+import { locationProvider } from "../../platform/location/provider";
+import type { LocationPort } from "../../platform/location/types";
 import type { MethodChannelPort } from "../../platform/method_channel/types";
 import type { PermissionStatus, PermissionsPort } from "../../platform/permissions/types";
 import { methodChannelProvider, permissionsProvider } from "../../platform/providers";
+import { crmClientProvider } from "../crm/crm_providers";
+import { crmSessionProvider } from "../crm/crm_session";
+import { TrackingDevice } from "./tracking_device";
+import { loadTrackingSession } from "./tracking_session";
 import { type DeviceStatus, LocationAccess } from "./tracking_state";
 
 /** The stored tracking session as the controller needs it at start. */
@@ -53,8 +62,8 @@ async function statusOrDenied(
 }
 
 /**
- * The phone's tracking set-up right now. There is no location-service port yet, so GPS counts
- * as on; the location settings reveal the rest.
+ * The phone's permissions for tracking right now; GPS counts as on here, the backend asks the
+ * location service.
  */
 export async function readDeviceStatus(
   permissions: PermissionsPort,
@@ -87,34 +96,68 @@ export async function readDeviceStatus(
   };
 }
 
+/** The tracking device operations over the app's providers, as the controller uses them. */
+export const trackingDeviceProvider = provider<TrackingDevice>(
+  (ref) => {
+    const native = ref.read(nativeClientProvider);
+    return new TrackingDevice({
+      prefs: ref.read(preferencesProvider),
+      secure: ref.read(secureStoreProvider),
+      client: ref.read(crmClientProvider),
+      signIn: (login, password) => ref.read(crmSessionProvider.notifier).signIn(login, password),
+      // The native side reports no model or release yet; the body then leaves them out.
+      deviceInfo: async () => undefined,
+      native,
+      host: ref.read(backgroundHostProvider),
+    });
+  },
+  { name: "trackingDevice" },
+);
+
+async function gpsOn(location: LocationPort): Promise<boolean> {
+  try {
+    return await location.serviceEnabled();
+  } catch {
+    return true;
+  }
+}
+
 /**
- * Until the tracking service and its host are plugged in (main overrides this provider), the
- * phone has no session and no service: the screens show the onboarding and registration fails
- * with a plain message.
+ * The stored session, the background host and the phone's permissions. Each call reads its
+ * providers when it runs, so building the controller at start-up touches no storage yet.
  */
 export const trackingBackendProvider = provider<TrackingBackend>(
   (ref) => {
-    const permissions = ref.read(permissionsProvider);
-    const channel = ref.read(methodChannelProvider);
+    const device = () => ref.read(trackingDeviceProvider);
+    const host = () => ref.read(backgroundHostProvider);
     return {
-      async loadSession() {
-        return { deviceToken: undefined, name: "", phone: "", signedOutReason: undefined };
+      loadSession: () =>
+        loadTrackingSession(ref.read(preferencesProvider), ref.read(secureStoreProvider)),
+      configureService: (startOnBoot) => device().configureTrackingService(startOnBoot),
+      setWatchdog: (enabled) => device().setTrackingWatchdog(enabled),
+      async deviceStatus() {
+        const status = await readDeviceStatus(
+          ref.read(permissionsProvider),
+          ref.read(methodChannelProvider),
+        );
+        return { ...status, gpsOn: await gpsOn(ref.read(locationProvider)) };
       },
-      async configureService() {},
-      async setWatchdog() {},
-      deviceStatus: () => readDeviceStatus(permissions, channel),
-      async isServiceRunning() {
-        return false;
+      isServiceRunning: () => host().isRunning(),
+      startServiceIfStopped: () => device().startTrackingServiceIfStopped(),
+      send: (event, args) => host().send(event, args),
+      onStatus(listener) {
+        let cancel: (() => void) | undefined;
+        try {
+          cancel = host().on("status", (args) => listener(args ?? {}));
+        } catch (error) {
+          console.warn(
+            `tracking status listen failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+        return () => cancel?.();
       },
-      async startServiceIfStopped() {},
-      send() {},
-      onStatus() {
-        return () => {};
-      },
-      async register() {
-        throw new Error("Live tracking is not available on this phone yet");
-      },
-      async stopLiveTracking() {},
+      register: (login, password) => device().registerForTracking(login, password),
+      stopLiveTracking: () => device().stopLiveTracking(),
     };
   },
   { name: "trackingBackend" },
