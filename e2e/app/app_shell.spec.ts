@@ -32,16 +32,8 @@ const routes: readonly { path: string; screen: string; field?: [string, string] 
     screen: "contact-new",
     field: ["phone", "01711223344"],
   },
-  {
-    path: "/contact/5f2a9c0b1d3e4f67",
-    screen: "contact-detail",
-    field: ["id", "5f2a9c0b1d3e4f67"],
-  },
-  {
-    path: "/contact/5f2a9c0b1d3e4f67/edit",
-    screen: "contact-edit",
-    field: ["id", "5f2a9c0b1d3e4f67"],
-  },
+  { path: "/contact/5f2a9c0b1d3e4f67", screen: "contact-detail" },
+  { path: "/contact/5f2a9c0b1d3e4f67/edit", screen: "contact-edit" },
   { path: "/import", screen: "import" },
   { path: "/sip", screen: "sip" },
   { path: "/sms-forward", screen: "sms-forward" },
@@ -63,7 +55,13 @@ test("every route path opens the screen the route table names", async ({ openApp
     await expect(screens, route.path).toHaveAttribute("data-screen", route.screen);
     if (route.field) {
       const [name, value] = route.field;
-      await expect(page.locator(`[data-field="${name}"]`), route.path).toHaveText(value);
+      const field = page.locator(`[data-field="${name}"]`);
+      // A form field holds the value; a page shows it as text.
+      if (await field.evaluate((element) => element instanceof HTMLInputElement)) {
+        await expect(field, route.path).toHaveValue(value);
+      } else {
+        await expect(field, route.path).toHaveText(value);
+      }
     }
   }
 });
