@@ -226,7 +226,7 @@ describe("FindMeScreen", () => {
     expect(app.calls.at(-1)).toBe("uploadNow");
   });
 
-  it("refreshes after the first frame and whenever the app is resumed", async () => {
+  it("refreshes after the first frame, whenever the app is resumed and when pulled", async () => {
     const app = renderFindMe({ session: { deviceToken: "t" } });
     await screen.findByText("Waiting for GPS");
     const starts = () => app.calls.filter((c) => c === "getStatus").length;
@@ -234,6 +234,11 @@ describe("FindMeScreen", () => {
     const before = starts();
     await act(async () => app.lifecycle.resume());
     await waitFor(() => expect(starts()).toBe(before + 1));
+    const area = screen.getByTestId("pull-to-refresh");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(starts()).toBe(before + 2));
     app.view.unmount();
     expect(app.lifecycle.listening).toBe(0);
   });

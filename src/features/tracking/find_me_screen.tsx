@@ -26,6 +26,7 @@ import { appLifecycleProvider } from "../../platform/app_lifecycle/provider";
 import { CrmError } from "../crm/crm_error";
 import type { CrmSignInDialog } from "../crm/sign_in_dialog";
 import { useCrmSignInDialog } from "../crm/sign_in_dialog";
+import { PullToRefresh } from "./find_me_screen_pull";
 import { trackingControllerProvider } from "./tracking_controller";
 import { trackingBackendProvider } from "./tracking_controller_backend";
 import { TrackingOnboardingCard } from "./tracking_onboarding";
@@ -208,9 +209,13 @@ export function FindMeScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, p: 2 }}>
-        {body}
-      </Box>
+      <PullToRefresh
+        onRefresh={() => container.read(trackingControllerProvider.notifier).refresh()}
+      >
+        <Box component="main" sx={{ p: 2 }}>
+          {body}
+        </Box>
+      </PullToRefresh>
       {dialog.element}
     </Box>
   );

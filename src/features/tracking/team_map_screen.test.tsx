@@ -192,9 +192,24 @@ describe("TeamMapScreen refresh", () => {
       await act(() => vi.advanceTimersByTimeAsync(teamRefreshMs));
       expect(calls).toBe(3);
       expect(screen.getByText("Mitu Rani")).toBeTruthy();
+      // The bar's button and a pull from the top both load at once.
+      fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+      await flush();
+      expect(calls).toBe(4);
+      const area = screen.getByTestId("pull-to-refresh");
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 130 }] });
+      fireEvent.touchEnd(area);
+      await flush();
+      expect(calls).toBe(4);
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(area);
+      await flush();
+      expect(calls).toBe(5);
       view.unmount();
       await act(() => vi.advanceTimersByTimeAsync(3 * teamRefreshMs));
-      expect(calls).toBe(3);
+      expect(calls).toBe(5);
     } finally {
       vi.useRealTimers();
     }

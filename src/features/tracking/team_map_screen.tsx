@@ -28,6 +28,7 @@ import { CrmError } from "../crm/crm_error";
 import { crmClientProvider } from "../crm/crm_providers";
 import { crmSessionProvider } from "../crm/crm_session";
 import { useCrmSignInDialog } from "../crm/sign_in_dialog";
+import { PullToRefresh } from "./find_me_screen_pull";
 import {
   canOpenInMaps,
   filterTeam,
@@ -176,68 +177,70 @@ export function TeamMapScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1 }}>
-        {view.needsSignIn ? (
-          <EmptyState
-            icon={Lock}
-            title="Sign in to Kelvo CRM"
-            subtitle="The team map comes from the CRM. Sign in with a manager account."
-            action={
-              <Button
-                variant="contained"
-                disableElevation
-                onClick={() => {
-                  signIn().catch((error) => logFailure("team map sign-in", error));
-                }}
-              >
-                Sign in
-              </Button>
-            }
-          />
-        ) : (
-          <Box sx={{ p: "12px 14px 30px", display: "flex", flexDirection: "column", gap: 1.5 }}>
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <CountBlock label="Live" count={counts.live} color={successGreen} />
-              <CountBlock label="Offline" count={counts.offline} color={neutralSlate} />
-              <CountBlock label="Need help" count={counts.needHelp} color={helpOrange} />
-            </Box>
-            <TextField
-              size="small"
-              placeholder="Search name or phone"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              slotProps={{
-                htmlInput: { "aria-label": "Search name or phone" },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+      <PullToRefresh onRefresh={() => loadTeam()}>
+        <Box component="main">
+          {view.needsSignIn ? (
+            <EmptyState
+              icon={Lock}
+              title="Sign in to Kelvo CRM"
+              subtitle="The team map comes from the CRM. Sign in with a manager account."
+              action={
+                <Button
+                  variant="contained"
+                  disableElevation
+                  onClick={() => {
+                    signIn().catch((error) => logFailure("team map sign-in", error));
+                  }}
+                >
+                  Sign in
+                </Button>
+              }
             />
-            <Box
-              sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}
-              role="group"
-              aria-label="Filter"
-            >
-              {filters.map((f) => (
-                <Chip
-                  key={f.filter}
-                  label={f.label}
-                  clickable
-                  color={filter === f.filter ? "primary" : "default"}
-                  variant={filter === f.filter ? "filled" : "outlined"}
-                  aria-pressed={filter === f.filter}
-                  onClick={() => setFilter(f.filter)}
-                />
-              ))}
+          ) : (
+            <Box sx={{ p: "12px 14px 30px", display: "flex", flexDirection: "column", gap: 1.5 }}>
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <CountBlock label="Live" count={counts.live} color={successGreen} />
+                <CountBlock label="Offline" count={counts.offline} color={neutralSlate} />
+                <CountBlock label="Need help" count={counts.needHelp} color={helpOrange} />
+              </Box>
+              <TextField
+                size="small"
+                placeholder="Search name or phone"
+                value={query}
+                onChange={(event) => setQuery(event.target.value)}
+                slotProps={{
+                  htmlInput: { "aria-label": "Search name or phone" },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <Search />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Box
+                sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}
+                role="group"
+                aria-label="Filter"
+              >
+                {filters.map((f) => (
+                  <Chip
+                    key={f.filter}
+                    label={f.label}
+                    clickable
+                    color={filter === f.filter ? "primary" : "default"}
+                    variant={filter === f.filter ? "filled" : "outlined"}
+                    aria-pressed={filter === f.filter}
+                    onClick={() => setFilter(f.filter)}
+                  />
+                ))}
+              </Box>
+              {content}
             </Box>
-            {content}
-          </Box>
-        )}
-      </Box>
+          )}
+        </Box>
+      </PullToRefresh>
       {dialog.element}
     </Box>
   );
