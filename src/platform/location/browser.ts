@@ -34,13 +34,12 @@ function errorOf(error: GeolocationPositionError): Error {
 export function createBrowserLocation(given?: Navigator): LocationPort {
   // Looked up on use: a container may build this port where no navigator exists.
   const nav = (): Navigator => given ?? navigator;
-  const statusListeners = new Set<(enabled: boolean) => void>();
-
   async function permission(): Promise<LocationPermission> {
     try {
       const status = await nav().permissions.query({ name: "geolocation" });
-      // A page runs only while open: it never holds the background grant.
-      return status.state === "denied" ? "denied" : "while_in_use";
+      // A page runs only while open: it never holds the background grant. Not yet asked counts
+      // as denied, as every answer short of a grant does.
+      return status.state === "granted" ? "while_in_use" : "denied";
     } catch {
       return "denied";
     }
@@ -73,10 +72,23 @@ export function createBrowserLocation(given?: Navigator): LocationPort {
     },
     permission,
     onServiceStatus(listener) {
-      const entry = (enabled: boolean) => listener(enabled);
-      statusListeners.add(entry);
+      // The nearest a page has to the location switch: the geolocation grant changing.
+      let cancelled = false;
+      let stop = () => {};
+      nav()
+        .permissions.query({ name: "geolocation" })
+        .then((status) => {
+          if (cancelled) return;
+          const changed = () => listener(status.state === "granted");
+          status.addEventListener("change", changed);
+          stop = () => status.removeEventListener("change", changed);
+        })
+        .catch(() => {
+          // Without the Permissions API the periodic device check still notices.
+        });
       return () => {
-        statusListeners.delete(entry);
+        cancelled = true;
+        stop();
       };
     },
   } satisfies LocationPort;

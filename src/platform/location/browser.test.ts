@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { createBrowserLocation } from "./browser";
+
+type Success = (position: GeolocationPosition) => void;
+
+function position(latitude: number, timestamp: number): GeolocationPosition {
+  return {
+    timestamp,
+    coords: {
+      latitude,
+      longitude: 90.4,
+      accuracy: 8,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+  } as GeolocationPosition;
+}
+
+function fakeNavigator(state: PermissionState | Error) {
+  const watchers = new Map<number, Success>();
+  let nextId = 1;
+  const nav = {
+    geolocation: {
+      watchPosition: (success: Success) => {
+        const id = nextId++;
+        watchers.set(id, success);
+        return id;
+      },
+      clearWatch: (id: number) => watchers.delete(id),
+    },
+    permissions: {
+      query: async () => {
+        if (state instanceof Error) throw state;
+        return { state, addEventListener: () => {}, removeEventListener: () => {} };
+      },
+    },
+  } as unknown as Navigator;
+  return {
+    nav,
+    emit: (p: GeolocationPosition) => {
+      for (const watcher of [...watchers.values()]) watcher(p);
+    },
+    watchers,
+  };
+}
+
+describe("browser location", () => {
+  it("applies the stream's interval and distance filter to what the page delivers", () => {
+    const { nav, emit, watchers } = fakeNavigator("granted");
+    const seen: number[] = [];
+    const cancel = createBrowserLocation(nav).watch(
+      { highAccuracy: true, distanceFilterMetres: 15, intervalMs: 10_000 },
+      (fix) => seen.push(fix.timestamp),
+      () => {},
+    );
+    const metres = (m: number) => 23.78 + m / 111_195;
+    emit(position(metres(0), 0));
+    emit(position(metres(100), 5_000)); // too soon
+    emit(position(metres(10), 20_000)); // too near
+    emit(position(metres(100), 30_000));
+    expect(seen).toEqual([0, 30_000]);
+    cancel();
+    expect(watchers.size).toBe(0);
+  });
+
+  it.each([
+    ["granted", "while_in_use"],
+    ["prompt", "denied"],
+    ["denied", "denied"],
+    [new Error("no Permissions API"), "denied"],
+  ] as const)("permission %s reads as %s", async (state, expected) => {
+    const location = createBrowserLocation(fakeNavigator(state).nav);
+    expect(await location.permission()).toBe(expected);
+    expect(await location.serviceEnabled()).toBe(expected !== "denied");
+  });
+});
