@@ -71,6 +71,7 @@ async function fixture(options: { baseUrl?: string; running?: boolean } = {}): P
       setWatchdog: async (on) => void calls.push(`watchdog ${on}`),
     },
     host,
+    clearQueue: async () => void calls.push("queue cleared"),
   });
   return { device, prefs, secure, calls };
 }
@@ -196,11 +197,17 @@ describe("stopLiveTracking", () => {
     expect(f.calls[0]).toBe('stop {"clear":true}');
   });
 
-  it("sends nothing without a device token and no stop to a stopped service", async () => {
+  it("sends nothing without a device token; a stopped service's queue is emptied here", async () => {
     const f = await fixture();
     await f.device.stopLiveTracking();
     expect(await crm.control.requests({ path: "tracking/sign-out" })).toEqual([]);
-    expect(f.calls).toEqual(["createChannel", "configure false", "watchdog false"]);
+    // Points left queued would later go out under the next sign-in's token.
+    expect(f.calls).toEqual([
+      "queue cleared",
+      "createChannel",
+      "configure false",
+      "watchdog false",
+    ]);
   });
 });
 

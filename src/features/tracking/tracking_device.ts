@@ -6,6 +6,7 @@ import type { BackgroundHostPort } from "../../platform/background_host/types";
 import type { CrmClient } from "../crm/crm_client";
 import { CrmError } from "../crm/crm_error";
 import { isJsonObject, type JsonObject } from "../crm/crm_reply";
+import { PointsQueue } from "./points_queue";
 import {
   readTrackingDeviceToken,
   signOutTrackingLocally,
@@ -77,7 +78,22 @@ export interface TrackingDeviceDeps {
   readonly deviceInfo: () => Promise<DeviceInfo | undefined>;
   readonly native: TrackingNative;
   readonly host: BackgroundHostPort;
+  /**
+   * Empties the points queue while the service is not running to do it itself; the stored
+   * queue by default.
+   */
+  readonly clearQueue?: () => Promise<void>;
   readonly randomBytes?: RandomBytes;
+}
+
+/** Empties "tracking_queue.db" from the app side. */
+async function clearStoredQueue(): Promise<void> {
+  const queue = await PointsQueue.open();
+  try {
+    await queue.clear();
+  } finally {
+    await queue.close();
+  }
 }
 
 export interface TrackingRegistration {
@@ -152,7 +168,14 @@ export class TrackingDevice {
         // Offline or refused: the phone stops tracking all the same.
       }
     }
-    if (await host.isRunning().catch(() => false)) host.send("stop", { clear: true });
+    if (await host.isRunning().catch(() => false)) {
+      host.send("stop", { clear: true });
+    } else {
+      // Points left queued would go out later under the next sign-in's token.
+      await (this.deps.clearQueue ?? clearStoredQueue)().catch((error: unknown) => {
+        console.debug(`Tracking queue clear failed: ${String(error)}`);
+      });
+    }
     await signOutTrackingLocally(prefs, secure);
     await this.configureTrackingService(false);
     await this.setTrackingWatchdog(false);
