@@ -11,7 +11,8 @@ export const trackingStopProvider = provider<TrackingStop>(
   (ref) => ({
     async stopIfTracking() {
       const controller = ref.read(trackingControllerProvider.notifier);
-      if (controller.state.signedIn) await controller.stop();
+      // While the stored session is still loading it may hold a token: stop to be sure.
+      if (controller.state.signedIn || controller.state.loading) await controller.stop();
     },
   }),
   { name: "trackingStop" },

@@ -199,4 +199,32 @@ describe("TrackingController", () => {
     expect(state).toMatchObject({ loading: false, signedIn: false, name: "", working: false });
     expect(state.device).toEqual(okDevice);
   });
+
+  it.each([
+    ["signed out", {}, false],
+    ["signed in", { deviceToken: "t" }, true],
+  ])(
+    "CRM sign-out when %s stops tracking only when there is something to stop",
+    async (_n, session, stops) => {
+      const { backend, calls } = fakeBackend(session);
+      const container = app(backend);
+      await settle(container);
+      await container.read(trackingStopProvider).stopIfTracking();
+      expect(calls.includes("stop")).toBe(stops);
+    },
+  );
+
+  it("CRM sign-out during the first load still stops", async () => {
+    const { backend, calls } = fakeBackend({ deviceToken: "t" });
+    const container = app(backend);
+    expect(container.read(trackingControllerProvider).loading).toBe(true);
+    await container.read(trackingStopProvider).stopIfTracking();
+    await settle(container);
+    expect(calls).toContain("stop");
+    expect(calls).not.toContain("start");
+    expect(container.read(trackingControllerProvider)).toMatchObject({
+      loading: false,
+      signedIn: false,
+    });
+  });
 });

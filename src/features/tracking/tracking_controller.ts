@@ -12,6 +12,9 @@ function logFailure(task: string, error: unknown): void {
  * and stop. Start-up reads it eagerly so the drawer badge and Find Me have a live status.
  */
 export class TrackingController extends Notifier<TrackingState> {
+  /** Bumped by stop, so a first load still in flight does not bring back a stopped session. */
+  #generation = 0;
+
   build(): TrackingState {
     const backend = this.ref.read(trackingBackendProvider);
     let live = true;
@@ -22,8 +25,9 @@ export class TrackingController extends Notifier<TrackingState> {
       live = false;
       cancel();
     });
+    const generation = this.#generation;
     queueMicrotask(() => {
-      if (live) this.#load().catch((error) => logFailure("tracking load", error));
+      if (live) this.#load(generation).catch((error) => logFailure("tracking load", error));
     });
     return initialTrackingState;
   }
@@ -36,22 +40,26 @@ export class TrackingController extends Notifier<TrackingState> {
     this.state = { ...this.state, ...change };
   }
 
-  async #load(): Promise<void> {
+  async #load(generation: number): Promise<void> {
     try {
-      await this.#loadSession();
+      await this.#loadSession(generation);
     } finally {
       // A failed load still ends the spinner: the screens then offer the sign-in.
       if (this.state.loading) this.#update({ loading: false });
     }
   }
 
-  async #loadSession(): Promise<void> {
+  async #loadSession(generation: number): Promise<void> {
     const backend = this.#backend;
+    const stale = () => generation !== this.#generation;
+    if (stale()) return;
     const session = await backend.loadSession();
+    if (stale()) return;
     const hasToken = session.deviceToken !== undefined && session.deviceToken !== "";
     await backend.configureService(hasToken);
     const device = await backend.deviceStatus();
     const running = await backend.isServiceRunning();
+    if (stale()) return;
     this.#update({
       name: session.name,
       phone: session.phone,
@@ -114,6 +122,7 @@ export class TrackingController extends Notifier<TrackingState> {
   }
 
   async stop(): Promise<void> {
+    this.#generation++;
     this.#update({ working: true });
     try {
       await this.#backend.stopLiveTracking();
