@@ -18,7 +18,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { nativeClientProvider } from "../core/native/native_client";
+import { nativeClientProvider } from "../core/native/native_client_provider";
 import { provider } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
 import { dialogStackProvider } from "../core/ui/dialogs";

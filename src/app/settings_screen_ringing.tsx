@@ -5,7 +5,7 @@ import ScreenLockPortrait from "@mui/icons-material/ScreenLockPortrait";
 import Vibration from "@mui/icons-material/Vibration";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { NativeClient } from "../core/native/native_client";
-import { nativeClientProvider } from "../core/native/native_client";
+import { nativeClientProvider } from "../core/native/native_client_provider";
 import { settingsProvider } from "../core/settings";
 import type { ProviderContainer } from "../core/state";
 import { useContainer, useNotifier, useWatch } from "../core/state/react";

@@ -4,7 +4,8 @@ import type { MethodChannelPort } from "../../platform/method_channel/types";
 import { NATIVE_CHANNEL } from "../../platform/method_channel/types";
 import { methodChannelProvider } from "../../platform/providers";
 import { ProviderContainer } from "../state";
-import { type CallAction, NativeClient, nativeClientProvider } from "./native_client";
+import { type CallAction, NativeClient } from "./native_client";
+import { nativeClientProvider } from "./native_client_provider";
 
 const failure: SimAnswer = { error: { code: "E_NATIVE", message: "failed" } };
 const missing: SimAnswer = { missing: true };

@@ -1,7 +1,5 @@
 import type { MethodChannelPort } from "../../platform/method_channel/types";
 import { NATIVE_CHANNEL } from "../../platform/method_channel/types";
-import { methodChannelProvider } from "../../platform/providers";
-import { provider } from "../state";
 import { Broadcast, type EventStream } from "./event_stream";
 
 export type CallAction = "answer" | "decline";
@@ -234,8 +232,3 @@ export class NativeClient {
     });
   }
 }
-
-export const nativeClientProvider = provider<NativeClient>(
-  (ref) => new NativeClient(ref.read(methodChannelProvider)),
-  { name: "nativeClient" },
-);

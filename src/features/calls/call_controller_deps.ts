@@ -1,4 +1,5 @@
-import { type NativeClient, nativeClientProvider } from "../../core/native/native_client";
+import type { NativeClient } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { type SettingsState, settingsProvider } from "../../core/settings";
 import { AsyncValue, provider } from "../../core/state";
 import { secureStoreProvider } from "../../core/storage/providers";

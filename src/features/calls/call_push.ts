@@ -1,4 +1,5 @@
-import { type NativeClient, nativeClientProvider } from "../../core/native/native_client";
+import type { NativeClient } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { SettingsKeys } from "../../core/settings";
 import { type ProviderContainer, provider } from "../../core/state";
 import type { Preferences } from "../../core/storage/preferences";

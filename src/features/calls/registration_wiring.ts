@@ -1,4 +1,4 @@
-import { nativeClientProvider } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { settingsProvider } from "../../core/settings";
 import type { Ref } from "../../core/state";
 import { permissionsProvider } from "../../platform/providers";

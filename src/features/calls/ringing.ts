@@ -1,4 +1,5 @@
-import { type NativeClient, nativeClientProvider } from "../../core/native/native_client";
+import type { NativeClient } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { provider } from "../../core/state";
 import { audioProvider } from "../../platform/audio/provider";
 import type { AudioPort } from "../../platform/audio/types";

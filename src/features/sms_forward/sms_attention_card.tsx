@@ -5,7 +5,7 @@ import RocketLaunch from "@mui/icons-material/RocketLaunch";
 import SmsFailed from "@mui/icons-material/SmsFailed";
 import Box from "@mui/material/Box";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { nativeClientProvider } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed } from "../../core/ui/colors";
 import { SectionCard } from "../../core/ui/section_card";

@@ -1,4 +1,4 @@
-import { nativeClientProvider } from "../../core/native/native_client";
+import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { provider } from "../../core/state";
 import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
 import { backgroundHostProvider } from "../../platform/background_host/provider";
