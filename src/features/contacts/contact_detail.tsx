@@ -11,7 +11,6 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useGoBack } from "../../app/screen_frame";
 import { AsyncValue } from "../../core/state";
 import { useContainer, useWatch } from "../../core/state/react";
 import { errorRed } from "../../core/ui/colors";
@@ -24,6 +23,7 @@ import {
 import { EmptyState } from "../../core/ui/empty_state";
 import { EntranceAnimation } from "../../core/ui/entrance_animation";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { useGoBack } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
 import { clipboardProvider } from "../../platform/clipboard/provider";
 import { hapticsProvider } from "../../platform/providers";

@@ -17,11 +17,11 @@ import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
-import { useGoBack } from "../../app/screen_frame";
 import type { AsyncValue } from "../../core/state";
 import { useContainer, useWatch } from "../../core/state/react";
 import type { IconComponent } from "../../core/ui/icon_tile";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { useGoBack } from "../../core/ui/screen_app_bar";
 import type { Contact } from "./contact";
 import { ContactAvatarPreview } from "./contact_form_avatar";
 import {

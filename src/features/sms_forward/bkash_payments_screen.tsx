@@ -1,21 +1,18 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CloudOff from "@mui/icons-material/CloudOff";
 import Lock from "@mui/icons-material/Lock";
 import Payments from "@mui/icons-material/Payments";
 import Refresh from "@mui/icons-material/Refresh";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
 import { CrmError } from "../crm/crm_error";
 import { crmClientProvider } from "../crm/crm_providers";
@@ -45,8 +42,6 @@ export interface BkashPaymentsScreenProps {
 /** "/bkash-payments": the payments the CRM recorded from forwarded bKash SMS. */
 export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScreenProps) {
   const container = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
   const showMessage = useMessageBar();
   const { element: signInSheet, showCrmSignInDialog } = useCrmSignInDialog();
   const [filter, setFilter] = useState("");
@@ -108,10 +103,6 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
     }
   };
 
-  const goBack = () => {
-    if (location.key === "default") navigate("/", { replace: true });
-    else navigate(-1);
-  };
   const today = todayFigures(payments, now());
   let body: ReactNode;
   if (loading && payments.length === 0) {
@@ -147,14 +138,9 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
       data-screen="bkash-payments"
       sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
     >
-      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
-            bKash payments
-          </Box>
+      <ScreenAppBar
+        title="bKash payments"
+        actions={
           <IconButton
             color="inherit"
             aria-label="Refresh"
@@ -163,8 +149,8 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
           >
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box component="main" sx={{ flex: 1, px: "14px", pt: "14px", pb: "40px" }}>
         {signIn ? (
           <Box sx={{ py: "30px" }}>

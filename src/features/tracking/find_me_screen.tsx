@@ -1,7 +1,5 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import Group from "@mui/icons-material/Group";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,16 +9,15 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { useGoBack } from "../../app/screen_frame";
 import type { ProviderContainer } from "../../core/state";
 import { useContainer, useWatch } from "../../core/state/react";
 import { errorRed } from "../../core/ui/colors";
 import { closeDialogWithFalse, closeDialogWithTrue, showDialog } from "../../core/ui/dialogs";
 import { showMessageBar } from "../../core/ui/message_bar";
+import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { useShownRef } from "../../core/ui/use_shown_ref";
 import { appLifecycleProvider } from "../../platform/app_lifecycle/provider";
 import { CrmError } from "../crm/crm_error";
@@ -107,7 +104,6 @@ export function FindMeScreen() {
   const container = useContainer();
   const state = useWatch(trackingControllerProvider);
   const navigate = useNavigate();
-  const goBack = useGoBack();
   const shown = useShownRef();
   const dialog = useCrmSignInDialog();
   const isShown = () => shown.current;
@@ -174,15 +170,10 @@ export function FindMeScreen() {
       data-screen="live-tracking"
       sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
     >
-      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
-            Find Me
-          </Box>
-          {state.signedIn && (
+      <ScreenAppBar
+        title="Find Me"
+        actions={
+          state.signedIn && (
             <>
               <Tooltip title="Team map">
                 <IconButton
@@ -206,9 +197,9 @@ export function FindMeScreen() {
                 </span>
               </Tooltip>
             </>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <PullToRefresh
         onRefresh={() => container.read(trackingControllerProvider.notifier).refresh()}
       >

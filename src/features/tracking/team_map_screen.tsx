@@ -1,10 +1,8 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CloudOff from "@mui/icons-material/CloudOff";
 import Lock from "@mui/icons-material/Lock";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -14,14 +12,13 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import { alpha, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import { useCallback, useEffect, useState } from "react";
-import { useGoBack } from "../../app/screen_frame";
 import { useContainer } from "../../core/state/react";
 import { Avatar } from "../../core/ui/avatar";
 import { brandBlue, errorRed, neutralSlate, successGreen } from "../../core/ui/colors";
 import { EmptyState } from "../../core/ui/empty_state";
 import { showMessageBar } from "../../core/ui/message_bar";
+import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { useShownRef } from "../../core/ui/use_shown_ref";
 import { urlLauncherProvider } from "../../platform/url_launcher/provider";
 import { CrmError } from "../crm/crm_error";
@@ -68,7 +65,6 @@ const initialView: TeamView = { members: [], error: undefined, needsSignIn: fals
 /** "/live-tracking/team": the field staff's live state, refreshed every 30 s while shown. */
 export function TeamMapScreen() {
   const container = useContainer();
-  const goBack = useGoBack();
   const shown = useShownRef();
   const dialog = useCrmSignInDialog();
   const [view, setView] = useState<TeamView>(initialView);
@@ -164,19 +160,14 @@ export function TeamMapScreen() {
       data-screen="live-tracking-team"
       sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
     >
-      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
-            Team map
-          </Box>
+      <ScreenAppBar
+        title="Team map"
+        actions={
           <IconButton color="inherit" aria-label="Refresh" disabled={view.loading} onClick={reload}>
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh onRefresh={() => loadTeam()}>
         <Box component="main">
           {view.needsSignIn ? (
