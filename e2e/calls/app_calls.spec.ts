@@ -21,7 +21,9 @@ test("two staff members call each other from the Keypad, talk, mute, hold, send 
 
   await a.call(bob);
   // B's page opens by itself with the incoming panel and rings through the native side.
-  await expect(b.page.locator('[data-panel="incoming"]')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    b.page.locator('[data-page]:not([data-leaving]) [data-panel="incoming"]'),
+  ).toBeVisible({ timeout: 15_000 });
   await expect(b.status).toHaveText("Incoming Dialora call");
   expect(await b.nativeCalls("startRinging")).toHaveLength(1);
   await a.expectPhase("ringing");

@@ -5,7 +5,9 @@ test("B declines: A's call fails as Busy, B's is rejected", async ({ newNumberUs
   const a = await newApp(alice);
   const b = await newApp(bob);
   await a.call(bob);
-  await expect(b.page.locator('[data-panel="incoming"]')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    b.page.locator('[data-page]:not([data-leaving]) [data-panel="incoming"]'),
+  ).toBeVisible({ timeout: 15_000 });
   await b.press("Decline");
   await expect(a.status).toHaveText("Busy");
   await expect(a.page.locator('[data-screen="home"]')).toBeVisible({ timeout: 10_000 });
@@ -28,7 +30,9 @@ test("A cancels before the answer: B has one missed call and one notice, A a can
   const a = await newApp(alice);
   const b = await newApp(bob);
   await a.call(bob);
-  await expect(b.page.locator('[data-panel="incoming"]')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    b.page.locator('[data-page]:not([data-leaving]) [data-panel="incoming"]'),
+  ).toBeVisible({ timeout: 15_000 });
   await a.expectPhase("ringing");
   await a.press("Hang up");
   await expect(a.status).toHaveText("Cancelled");
@@ -103,7 +107,9 @@ test("INVITE and 200 OK carry X-Tonvexa-User, DTMF goes as SIP INFO, a second IN
 
   // The peer calls the app: the app's 200 OK names its user.
   const { id } = await peer.call(bob.uri);
-  await expect(b.page.locator('[data-panel="incoming"]')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    b.page.locator('[data-page]:not([data-leaving]) [data-panel="incoming"]'),
+  ).toBeVisible({ timeout: 15_000 });
   await b.press("Answer");
   expect((await peer.waitFor("accepted", id)).tonvexaUser).toBe("staff-42");
   await b.expectPhase("connected");
