@@ -10,6 +10,7 @@ import { SimPermissions } from "../../../platform/permissions/sim";
 import { methodChannelProvider, permissionsProvider } from "../../../platform/providers";
 import { crmSessionProvider } from "../../crm/crm_session";
 import { crmTestApp, eventually, testStaff } from "../../crm/crm_test_support";
+import { crmSignOutStepsProvider } from "../../crm/sign_out_steps";
 import { trackingControllerProvider } from "./controller";
 
 const [rahim] = testStaff;
@@ -56,6 +57,11 @@ async function app() {
       methodChannelProvider.overrideWithValue(new SimMethodChannel()),
     ],
   });
+  const { container } = made;
+  // As start-up wires it.
+  container
+    .read(crmSignOutStepsProvider)
+    .add(() => container.read(trackingControllerProvider.notifier).stopIfTracking());
   return { ...made, host, location };
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../core/state";
-import { trackingStopProvider } from "../../crm/tracking_stop";
 import { type TrackingBackend, trackingBackendProvider } from "./backend";
 import { trackingControllerProvider } from "./controller";
 import { fakeTrackingBackend as fakeBackend, okDevice } from "./fixture";
@@ -189,11 +188,11 @@ describe("TrackingController", () => {
     expect(calls.slice(-2)).toEqual(["configure false", "watchdog false"]);
   });
 
-  it("CRM sign-out stops tracking through the seam and keeps the device status", async () => {
+  it("CRM sign-out stops tracking and keeps the device status", async () => {
     const { backend, calls } = fakeBackend({ deviceToken: "t", name: "Rahim" });
     const container = app(backend);
     await settle(container);
-    await container.read(trackingStopProvider).stopIfTracking();
+    await container.read(trackingControllerProvider.notifier).stopIfTracking();
     const state = container.read(trackingControllerProvider);
     expect(calls).toContain("stop");
     expect(state).toMatchObject({ loading: false, signedIn: false, name: "", working: false });
@@ -209,7 +208,7 @@ describe("TrackingController", () => {
       const { backend, calls } = fakeBackend(session);
       const container = app(backend);
       await settle(container);
-      await container.read(trackingStopProvider).stopIfTracking();
+      await container.read(trackingControllerProvider.notifier).stopIfTracking();
       expect(calls.includes("stop")).toBe(stops);
     },
   );
@@ -218,7 +217,7 @@ describe("TrackingController", () => {
     const { backend, calls } = fakeBackend({ deviceToken: "t" });
     const container = app(backend);
     expect(container.read(trackingControllerProvider).loading).toBe(true);
-    await container.read(trackingStopProvider).stopIfTracking();
+    await container.read(trackingControllerProvider.notifier).stopIfTracking();
     await settle(container);
     expect(calls).toContain("stop");
     expect(calls).not.toContain("start");

@@ -121,6 +121,12 @@ export class TrackingController extends Notifier<TrackingState> {
     }
   }
 
+  /** The CRM sign-out's step: the phone never tracks a signed-out user. */
+  async stopIfTracking(): Promise<void> {
+    // While the stored session is still loading it may hold a token: stop to be sure.
+    if (this.state.signedIn || this.state.loading) await this.stop();
+  }
+
   async stop(): Promise<void> {
     this.#generation++;
     this.#update({ working: true });
