@@ -1,6 +1,6 @@
 import type { AppDatabase } from "../core/db/app_database";
 import { databaseProvider } from "../core/db/app_database";
-import { ProviderContainer } from "../core/state";
+import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
 import { callControllerProvider } from "../features/calls/call_controller";
@@ -22,7 +22,49 @@ export interface StartUpDeps {
   readonly installTestBridge: (container: ProviderContainer) => void;
   /** Mounts the root app over the container. */
   readonly runApp: (container: ProviderContainer) => void;
+  /** What runs between building the container and the app; the app's own by default. */
+  readonly steps?: StartUpSteps;
 }
+
+/** A task started and not awaited. */
+export interface BackgroundStart {
+  /** The first words of its one failure line. */
+  readonly name: string;
+  readonly start: (container: ProviderContainer) => Promise<unknown>;
+}
+
+export interface StartUpSteps {
+  /** State holders built now rather than when a screen first watches them, in this order. */
+  readonly eagerReads: readonly Readable<unknown>[];
+  /** Fills the sign-in hook of the container. */
+  readonly fillHooks: (container: ProviderContainer) => void;
+  /** Started in this order; none waits for another, and a failure stops none of the others. */
+  readonly backgroundStarts: readonly BackgroundStart[];
+}
+
+/**
+ * The app's own steps. Registration starts at launch, incoming calls are handled with no call
+ * screen open, and the drawer badge is live; a CRM sign-in registers the device for call push.
+ */
+export const appStartUpSteps: StartUpSteps = {
+  eagerReads: [sipRegistrationProvider, callControllerProvider, trackingControllerProvider],
+  fillHooks: (container) =>
+    container
+      .read(postCrmSignInHookProvider)
+      .set(() => runInBackground("Call push registration", () => registerDevicePush(container))),
+  backgroundStarts: [
+    { name: "Push set-up", start: (container) => setUpPush(container) },
+    {
+      name: "Company contacts refresh",
+      start: (container) =>
+        refreshCrmContactsOnStart(container.read(companyContactsProvider.notifier)),
+    },
+    {
+      name: "Call log sync",
+      start: (container) => container.read(callLogProvider.notifier).syncCallLog(),
+    },
+  ],
+};
 
 /** Starts a task without waiting for it; a failure is logged as one line and goes no further. */
 export function runInBackground(name: string, task: () => Promise<unknown>): void {
@@ -39,6 +81,7 @@ export function runInBackground(name: string, task: () => Promise<unknown>): voi
  * failure there rejects before any provider exists and the app is not run.
  */
 export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
+  const steps = deps.steps ?? appStartUpSteps;
   // Edge-to-edge drawing with transparent system bars is set by the page itself
   // (index.html: viewport-fit=cover and the theme colour), so nothing is asked of the platform.
   const [preferences, database] = await Promise.all([
@@ -54,21 +97,11 @@ export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
   });
   deps.installTestBridge(container);
 
-  // Built now rather than when a screen first watches them: registration starts at launch,
-  // incoming calls are handled with no call screen open, and the drawer badge is live.
-  container.read(sipRegistrationProvider);
-  container.read(callControllerProvider);
-  container.read(trackingControllerProvider);
-
-  container
-    .read(postCrmSignInHookProvider)
-    .set(() => runInBackground("Call push registration", () => registerDevicePush(container)));
-
-  runInBackground("Push set-up", () => setUpPush(container));
-  const companyContacts = container.read(companyContactsProvider.notifier);
-  runInBackground("Company contacts refresh", () => refreshCrmContactsOnStart(companyContacts));
-  const callLog = container.read(callLogProvider.notifier);
-  runInBackground("Call log sync", () => callLog.syncCallLog());
+  for (const holder of steps.eagerReads) container.read(holder);
+  steps.fillHooks(container);
+  for (const task of steps.backgroundStarts) {
+    runInBackground(task.name, () => task.start(container));
+  }
 
   deps.runApp(container);
   return container;
