@@ -211,7 +211,7 @@ test("a second tab that cannot open the database shows why instead of a blank pa
   const second = await page.context().newPage();
   await second.goto(appUrl());
   const error = second.getByRole("alert");
-  await expect(error).toContainText("Dialora could not start");
+  await expect(error).toContainText("Dialora is open in another tab");
   await expect(error.locator("p").first()).not.toBeEmpty();
   await expect(second.locator('[data-screen="home"]')).toHaveCount(0);
 });

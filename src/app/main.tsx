@@ -21,6 +21,12 @@ startUpCode
     startUp({
       openPreferences: () => preferences,
       openAppDatabase: () => database,
+      openAppDatabaseWhenFree: () => openAppDatabase({ lockWaitMs: Number.POSITIVE_INFINITY }),
+      showDatabaseBusy: (error) => {
+        appRunning = true;
+        console.warn(`Start-up waits for the database: ${String(error)}`);
+        view.then((v) => v.showDatabaseBusy()).catch(() => {});
+      },
       installTestBridge: (container) => platformProfile.installTestBridge(container),
       runApp: (container) => {
         appRunning = true;
@@ -41,9 +47,10 @@ Promise.all([view, preferences])
 
 function showStartUpError(error: unknown): void {
   appRunning = true;
+  // The page says what the user can do; the cause is for the log.
   console.error(`Start-up failed: ${String(error)}`);
   view.then(
-    (v) => v.showStartUpError(error),
+    (v) => v.showStartUpFailure(),
     () => {
       // Without its UI code the page can show nothing; the line above is all there is.
     },

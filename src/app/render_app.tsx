@@ -8,12 +8,14 @@ import { StartUpError } from "./start_up_error";
 
 // The page's UI code, React with it, lives behind this module, so it loads while the stores open.
 
-/** What the entry shows in the page's element: the splash, then the app or why it cannot start. */
+/** What the entry shows in the page's element: the splash, then the app or why it is not running. */
 export interface AppView {
   showSplash(themeMode: ThemeModeSetting): void;
   /** Mounts the root app over the container, replacing the splash if it is shown. */
   showApp(container: ProviderContainer): void;
-  showStartUpError(error: unknown): void;
+  /** Another tab holds the database; the app replaces this page once it is free. */
+  showDatabaseBusy(): void;
+  showStartUpFailure(): void;
 }
 
 export function createAppView(element: HTMLElement): AppView {
@@ -26,6 +28,7 @@ export function createAppView(element: HTMLElement): AppView {
           <AppRoot />
         </ProviderScope>,
       ),
-    showStartUpError: (error) => root.render(<StartUpError error={error} />),
+    showDatabaseBusy: () => root.render(<StartUpError problem="busy" />),
+    showStartUpFailure: () => root.render(<StartUpError problem="failed" />),
   };
 }

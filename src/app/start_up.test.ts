@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AppDatabase, databaseProvider } from "../core/db/app_database";
+import { DatabaseBusyError } from "../core/db/database_busy";
 import { ProviderContainer, provider } from "../core/state";
 import { openPreferences, type Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
@@ -31,6 +32,13 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
     openAppDatabase: async () => {
       steps.push("database");
       return fakeDatabase;
+    },
+    openAppDatabaseWhenFree: async () => {
+      steps.push("database when free");
+      return fakeDatabase;
+    },
+    showDatabaseBusy: () => {
+      steps.push("busy page");
     },
     installTestBridge: (c) => {
       steps.push("bridge");
@@ -66,6 +74,35 @@ describe("startUp", () => {
     await expect(startUp(d)).rejects.toThrow(/blocked|locked/);
     expect(steps).not.toContain("bridge");
     expect(steps).not.toContain("run");
+  });
+
+  it("while another tab holds the database, says so, waits for it and then runs the app with fresh preferences", async () => {
+    const { deps: d, steps } = deps();
+    let prefs: Preferences | undefined;
+    const reloads = vi.fn();
+    await startUp({
+      ...d,
+      openPreferences: async () => {
+        prefs = await d.openPreferences();
+        prefs.reload = async () => {
+          reloads(steps.length);
+        };
+        return prefs;
+      },
+      openAppDatabase: () => Promise.reject(new DatabaseBusyError("tonvexa.db")),
+      steps: recordingSteps(steps),
+    });
+    expect(steps.slice(0, 4)).toEqual(["preferences", "busy page", "database when free", "bridge"]);
+    expect(steps.at(-1)).toBe("run");
+    // Re-read after the wait, before any state holder reads them.
+    expect(reloads.mock.calls).toEqual([[3]]);
+  });
+
+  it("does not wait on a database that failed for another reason", async () => {
+    const { deps: d, steps } = deps();
+    const failing = { openAppDatabase: () => Promise.reject(new Error("disk full")) };
+    await expect(startUp({ ...d, ...failing })).rejects.toThrow("disk full");
+    expect(steps).toEqual(["preferences"]);
   });
 
   it("fills the sign-in hook in the container, not in a module", async () => {

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../core/db/app_database";
 import { databaseProvider } from "../core/db/app_database";
+import { DatabaseBusyError } from "../core/db/database_busy";
 import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
@@ -17,7 +18,12 @@ import { trackingControllerProvider } from "../features/tracking/tracking_contro
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;
+  /** Fails with DatabaseBusyError when another page still holds the file after a few seconds. */
   readonly openAppDatabase: () => Promise<AppDatabase>;
+  /** Opens the app database once the page holding it lets go, however long that takes. */
+  readonly openAppDatabaseWhenFree: () => Promise<AppDatabase>;
+  /** Tells the user that Dialora is open in another tab, and starts here once it closes. */
+  readonly showDatabaseBusy: (error: DatabaseBusyError) => void;
   /** Gives end-to-end tests their handle on the container; nothing in a production build. */
   readonly installTestBridge: (container: ProviderContainer) => void;
   /** Mounts the root app over the container. */
@@ -76,18 +82,31 @@ export function runInBackground(name: string, task: () => Promise<unknown>): voi
   }
 }
 
+/** The two stores; while another tab holds the database, the wait for it comes free. */
+async function openStores(deps: StartUpDeps): Promise<[Preferences, AppDatabase]> {
+  const preferences = deps.openPreferences();
+  try {
+    return await Promise.all([preferences, deps.openAppDatabase()]);
+  } catch (error) {
+    if (!(error instanceof DatabaseBusyError)) throw error;
+    deps.showDatabaseBusy(error);
+    const stores = await Promise.all([preferences, deps.openAppDatabaseWhenFree()]);
+    // The other tab may have changed settings meanwhile.
+    await stores[0].reload();
+    return stores;
+  }
+}
+
 /**
  * The start of the app's window. Only opening the preferences and the database is awaited; a
- * failure there rejects before any provider exists and the app is not run.
+ * failure there rejects before any provider exists and the app is not run. A database that
+ * another tab holds is waited for, and the app runs once it is free.
  */
 export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
   const steps = deps.steps ?? appStartUpSteps;
   // Edge-to-edge drawing with transparent system bars is set by the page itself
   // (index.html: viewport-fit=cover and the theme colour), so nothing is asked of the platform.
-  const [preferences, database] = await Promise.all([
-    deps.openPreferences(),
-    deps.openAppDatabase(),
-  ]);
+  const [preferences, database] = await openStores(deps);
 
   const container = new ProviderContainer({
     overrides: [
