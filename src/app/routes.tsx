@@ -4,6 +4,7 @@ import { IncomingCallListener } from "../features/calls/incoming_call_listener";
 import { HomeShell } from "./home_shell";
 import { LazyPage, LazyScreen } from "./lazy_screen";
 import { PageStack } from "./page_stack";
+import { RouteError } from "./route_error";
 
 type RoutePages = typeof import("./route_pages");
 type PageName = {
@@ -53,8 +54,17 @@ function RootLayout() {
   );
 }
 
+/** Every route shows the app's own error page when its screen fails. */
+function withErrorPage(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) =>
+    route.children === undefined
+      ? { ...route, errorElement: <RouteError /> }
+      : { ...route, errorElement: <RouteError />, children: withErrorPage(route.children) },
+  ) as RouteObject[];
+}
+
 /** The route table; the initial path is "/". */
-export const appRoutes: RouteObject[] = [
+export const appRoutes: RouteObject[] = withErrorPage([
   {
     path: "/",
     element: <RootLayout />,
@@ -83,4 +93,4 @@ export const appRoutes: RouteObject[] = [
       { path: "*", element: <Navigate to="/" replace /> },
     ],
   },
-];
+]);
