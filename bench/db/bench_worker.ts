@@ -16,7 +16,7 @@ import {
 
 // One engine instance for both sides: the pool belongs to the instance that installed it.
 const sqlite3 = sqlite3InitModule();
-const handle = createSqlRequestHandler((name) => openPoolDatabase(name, sqlite3));
+const handle = createSqlRequestHandler((name, args) => openPoolDatabase(name, args, sqlite3));
 let direct: Database | undefined;
 
 /** A second file in the same pool, so both sides use the same engine, VFS and file kind. */

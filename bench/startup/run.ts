@@ -1,7 +1,9 @@
 // Start-up benchmark: builds the app and a bare page of the same stack with Vite, serves both
 // the same way on loopback and loads each in Debian's Chromium, cold (empty storage and cache)
 // and warm. Prints the time to the first frame that shows the home shell's menu button, the
-// baseline's time to its first app bar, their ratio, and the gzipped size of the main script.
+// baseline's time to its first app bar, their ratios, and for both pages every script the page
+// fetched before that frame (gzipped, as a server would send them; the workers' own scripts and
+// the SQLite WASM are fetched by the workers and counted apart).
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,8 +14,8 @@ import { build, type InlineConfig, type PreviewServer, preview } from "vite";
 import { launchQuietChromium } from "../../dev/chromium";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const COLD_RATIO_GOAL = 1.2;
-const MAIN_SCRIPT_GOAL_KB = 250;
+const TIME_RATIO_GOAL = 1.15;
+const SCRIPT_RATIO_GOAL = 1.3;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "../..");
@@ -55,20 +57,38 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-/** Milliseconds from navigation start to the frame in which `selector` first appears. */
+/**
+ * Milliseconds from navigation start to the frame in which `selector` first appears, and the
+ * paths of the scripts the page had fetched by then.
+ */
 function recordFirstFrame(selector: string): void {
-  const w = window as unknown as { __firstFrame?: number };
+  const w = window as unknown as { __firstFrame?: number; __scriptsBefore?: string[] };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      w.__firstFrame = performance.now();
+      const at = performance.now();
+      // A worker's own fetches are in the worker's timeline, not the page's; the worker's entry
+      // script shows here as an "other" fetch, and is counted apart.
+      w.__scriptsBefore = performance
+        .getEntriesByType("resource")
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => `${(e as PerformanceResourceTiming).initiatorType} ${new URL(e.name).pathname}`)
+        .filter((entry) => entry.endsWith(".js"));
+      w.__firstFrame = at;
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function measure(browser: Browser, target: Target): Promise<{ cold: number; warm: number }> {
+interface Measured {
+  readonly cold: number;
+  readonly warm: number;
+  /** "initiator path" of each script fetched before the cold start's first frame. */
+  readonly scripts: readonly string[];
+}
+
+async function measure(browser: Browser, target: Target): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
     await context.addInitScript(recordFirstFrame, target.ready);
@@ -84,27 +104,30 @@ async function measure(browser: Browser, target: Target): Promise<{ cold: number
       return (await handle.jsonValue()) as number;
     };
     const cold = await load();
+    const scripts = await page.evaluate(
+      () => (window as unknown as { __scriptsBefore: string[] }).__scriptsBefore,
+    );
     // Let the cold start finish its background writes before the warm one.
     await page.waitForTimeout(300);
     const warm = await load();
-    return { cold, warm };
+    return { cold, warm, scripts };
   } finally {
     await context.close();
   }
 }
 
-/** The entry script and the chunks its page preloads, gzipped as a server would send them. */
-function mainScriptSizes(outDir: string): { entryKb: number; initialKb: number } {
-  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error("the app's index.html names no module script");
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
-    (m) => m[1]!,
-  );
+/** Gzipped kilobytes of the page's scripts and of its workers' entry scripts. */
+function scriptSizes(outDir: string, scripts: readonly string[]) {
   const gz = (src: string) =>
     gzipSync(readFileSync(path.join(outDir, src.replace(/^\//, "")))).length / 1024;
-  const entryKb = gz(entry);
-  return { entryKb, initialKb: preloads.reduce((sum, src) => sum + gz(src), entryKb) };
+  let pageKb = 0;
+  let workerKb = 0;
+  for (const entry of new Set(scripts)) {
+    const [initiator, src] = entry.split(" ") as [string, string];
+    if (initiator === "other") workerKb += gz(src);
+    else pageKb += gz(src);
+  }
+  return { pageKb, workerKb, count: new Set(scripts).size };
 }
 
 function addressOf(server: PreviewServer): string {
@@ -131,8 +154,8 @@ async function main(): Promise<void> {
       ready: "[data-ready]",
     };
     const runs = {
-      app: { cold: [] as number[], warm: [] as number[] },
-      baseline: { cold: [] as number[], warm: [] as number[] },
+      app: { cold: [] as number[], warm: [] as number[], scripts: [] as string[] },
+      baseline: { cold: [] as number[], warm: [] as number[], scripts: [] as string[] },
     };
     // One discarded round each, so neither side pays for the browser's own warm-up.
     await measure(browser, app);
@@ -141,30 +164,44 @@ async function main(): Promise<void> {
       // Alternate, so drift of the machine falls on both sides alike.
       for (const target of round % 2 ? [baseline, app] : [app, baseline]) {
         const r = await measure(browser, target);
-        runs[target.name as "app" | "baseline"].cold.push(r.cold);
-        runs[target.name as "app" | "baseline"].warm.push(r.warm);
+        const side = runs[target.name as "app" | "baseline"];
+        side.cold.push(r.cold);
+        side.warm.push(r.warm);
+        side.scripts.push(...r.scripts);
       }
     }
     const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(" ");
     console.log(`start-up to the first interactive frame, ${ROUNDS} rounds, medians:`);
-    let coldRatio = 0;
+    const ratios = { cold: 0, warm: 0 };
     for (const kind of ["cold", "warm"] as const) {
       const a = median(runs.app[kind]);
       const b = median(runs.baseline[kind]);
-      if (kind === "cold") coldRatio = a / b;
+      ratios[kind] = a / b;
       console.log(
         `${kind}: app ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
       );
       console.log(`  app      [${list(runs.app[kind])}]`);
       console.log(`  baseline [${list(runs.baseline[kind])}]`);
     }
-    const size = mainScriptSizes(appOut);
+    const appScripts = scriptSizes(appOut, runs.app.scripts);
+    const baseScripts = scriptSizes(baselineOut, runs.baseline.scripts);
+    const scriptRatio = appScripts.pageKb / baseScripts.pageKb;
     console.log(
-      `main script: ${size.entryKb.toFixed(1)} kB gzipped (with preloaded chunks ${size.initialKb.toFixed(1)} kB; the SQLite engine its worker loads is not counted)`,
+      `page scripts before the first frame (gzipped; the union over the rounds): ` +
+        `app ${appScripts.pageKb.toFixed(1)} kB in ${appScripts.count} files, ` +
+        `baseline ${baseScripts.pageKb.toFixed(1)} kB in ${baseScripts.count} files, ratio ${scriptRatio.toFixed(2)}`,
     );
     console.log(
-      `cold goal (ratio at most ${COLD_RATIO_GOAL}): ${coldRatio <= COLD_RATIO_GOAL ? "met" : "missed"}; ` +
-        `size goal (at most ${MAIN_SCRIPT_GOAL_KB} kB): ${size.entryKb <= MAIN_SCRIPT_GOAL_KB ? "met" : "missed"}`,
+      `  worker entry scripts apart: app ${appScripts.workerKb.toFixed(1)} kB, baseline ${baseScripts.workerKb.toFixed(1)} kB`,
+    );
+    if (process.env.BENCH_LIST_SCRIPTS) {
+      for (const entry of [...new Set(runs.app.scripts)].sort()) console.log(`  app: ${entry}`);
+    }
+    const verdict = (value: number, goal: number) => (value <= goal ? "met" : "missed");
+    console.log(
+      `goals: cold ratio at most ${TIME_RATIO_GOAL}: ${verdict(ratios.cold, TIME_RATIO_GOAL)}; ` +
+        `warm ratio at most ${TIME_RATIO_GOAL}: ${verdict(ratios.warm, TIME_RATIO_GOAL)}; ` +
+        `page scripts at most ${SCRIPT_RATIO_GOAL} times the baseline's: ${verdict(scriptRatio, SCRIPT_RATIO_GOAL)}`,
     );
   } finally {
     await browser.close();

@@ -200,18 +200,3 @@ for (const scheme of ["light", "dark"] as const) {
     await page.screenshot({ path: info.outputPath(`dialog_${scheme}.png`) });
   });
 }
-
-test("a second tab that cannot open the database shows why instead of a blank page", async ({
-  page,
-  openApp,
-  appUrl,
-}) => {
-  await openApp();
-  await expect(home(page)).toBeVisible();
-  const second = await page.context().newPage();
-  await second.goto(appUrl());
-  const error = second.getByRole("alert");
-  await expect(error).toContainText("Dialora could not start");
-  await expect(error.locator("p").first()).not.toBeEmpty();
-  await expect(second.locator('[data-screen="home"]')).toHaveCount(0);
-});

@@ -1,20 +1,19 @@
-import { createRoot } from "react-dom/client";
 import { openAppDatabase } from "../core/db/app_database";
 import { readSettings } from "../core/settings/settings_store";
 import { openPreferences } from "../core/storage/preferences";
-import { StartUpError } from "./start_up_error";
 
-// The one element the page gives the app to draw into.
-const root = createRoot(document.getElementById("root") as HTMLElement);
-
-// This entry holds only what opening the stores needs, so the database worker starts as early as
-// the page can start it; start-up, the features and the screens load meanwhile.
+// This entry holds only what opening the stores needs, so the database worker starts as soon as
+// the page has read this small script; React, start-up, the features and the screens load while
+// the stores open.
 const preferences = openPreferences();
 const database = openAppDatabase();
 // Start-up reports these failures itself; this only keeps them from counting as unhandled first.
 for (const opening of [preferences, database]) opening.catch(() => {});
 const startUpCode = import("./start_up_entry");
-const ui = import("./render_app");
+// The one element the page gives the app to draw into.
+const view = import("./render_app").then(({ createAppView }) =>
+  createAppView(document.getElementById("root") as HTMLElement),
+);
 let appRunning = false;
 
 startUpCode
@@ -22,19 +21,25 @@ startUpCode
     startUp({
       openPreferences: () => preferences,
       openAppDatabase: () => database,
+      openAppDatabaseWhenFree: () => openAppDatabase({ lockWaitMs: Number.POSITIVE_INFINITY }),
+      showDatabaseBusy: (error) => {
+        appRunning = true;
+        console.warn(`Start-up waits for the database: ${String(error)}`);
+        view.then((v) => v.showDatabaseBusy()).catch(() => {});
+      },
       installTestBridge: (container) => platformProfile.installTestBridge(container),
       runApp: (container) => {
         appRunning = true;
-        ui.then(({ renderApp }) => renderApp(root, container), showStartUpError);
+        view.then((v) => v.showApp(container), showStartUpError);
       },
     }),
   )
   .catch(showStartUpError);
 
 // While the database still opens, the frame of the home shell in the user's theme.
-Promise.all([ui, preferences])
-  .then(([{ renderSplash }, prefs]) => {
-    if (!appRunning) renderSplash(root, readSettings(prefs).themeMode);
+Promise.all([view, preferences])
+  .then(([v, prefs]) => {
+    if (!appRunning) v.showSplash(readSettings(prefs).themeMode);
   })
   .catch(() => {
     // No splash then; start-up reports its own failures.
@@ -42,6 +47,12 @@ Promise.all([ui, preferences])
 
 function showStartUpError(error: unknown): void {
   appRunning = true;
+  // The page says what the user can do; the cause is for the log.
   console.error(`Start-up failed: ${String(error)}`);
-  root.render(<StartUpError error={error} />);
+  view.then(
+    (v) => v.showStartUpFailure(),
+    () => {
+      // Without its UI code the page can show nothing; the line above is all there is.
+    },
+  );
 }

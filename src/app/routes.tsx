@@ -1,25 +1,51 @@
-import { Navigate, type RouteObject } from "react-router";
+import { useEffect } from "react";
+import { Navigate, Outlet, type RouteObject } from "react-router";
 import { IncomingCallListener } from "../features/calls/call/incoming_listener";
-import { InCallScreen } from "../features/calls/in_call/screen";
-import { SipAccountScreen } from "../features/calls/sip/account_screen";
 import { HomeShell } from "./home_shell";
+import { LazyPage, LazyScreen } from "./lazy_screen";
 import { PageStack } from "./page_stack";
-import {
-  BkashPaymentsPage,
-  ContactDetailPage,
-  ContactEditPage,
-  ContactRoute,
-  FindMePage,
-  ImportPage,
-  NewContactPage,
-  RecordingsPage,
-  SmsForwardPage,
-  TeamMapPage,
-} from "./placeholder_screens";
-import { SettingsScreen } from "./settings_screen";
+import { RouteError } from "./route_error";
+
+type RoutePages = typeof import("./route_pages");
+type PageName = {
+  [K in keyof RoutePages]: RoutePages[K] extends () => unknown ? K : never;
+}[keyof RoutePages];
+
+// Only the home shell is in the start's code; every other page loads after its first frame.
+const page = (name: PageName) =>
+  new LazyScreen(() => import("./route_pages").then((pages) => pages[name]));
+
+const pages = {
+  call: page("CallPage"),
+  newContact: page("NewContactPage"),
+  contactDetail: page("ContactDetailPage"),
+  contactEdit: page("ContactEditPage"),
+  import: page("ImportPage"),
+  sip: page("SipPage"),
+  smsForward: page("SmsForwardPage"),
+  bkashPayments: page("BkashPaymentsPage"),
+  recordings: page("RecordingsPage"),
+  settings: page("SettingsPage"),
+  findMe: page("FindMePage"),
+  teamMap: page("TeamMapPage"),
+} as const;
+
+/** Loads the code of every page but the home shell. */
+export function preloadRoutePages(): Promise<unknown> {
+  return Promise.all(Object.values(pages).map((p) => p.preload()));
+}
 
 /** Every page of the app lives under one root that keeps the app-wide listeners mounted. */
 function RootLayout() {
+  // After the first frame, so that a page opened later finds its code loaded.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadRoutePages().catch((error: unknown) =>
+        console.debug(`Page preload failed: ${String(error)}`),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <IncomingCallListener />
@@ -28,33 +54,43 @@ function RootLayout() {
   );
 }
 
+/** Every route shows the app's own error page when its screen fails. */
+function withErrorPage(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) =>
+    route.children === undefined
+      ? { ...route, errorElement: <RouteError /> }
+      : { ...route, errorElement: <RouteError />, children: withErrorPage(route.children) },
+  ) as RouteObject[];
+}
+
 /** The route table; the initial path is "/". */
-export const appRoutes: RouteObject[] = [
+export const appRoutes: RouteObject[] = withErrorPage([
   {
     path: "/",
     element: <RootLayout />,
     children: [
       { index: true, element: <HomeShell /> },
-      { path: "call", element: <InCallScreen /> },
-      { path: "contact/new", element: <NewContactPage /> },
+      { path: "call", element: <LazyPage screen={pages.call} /> },
+      { path: "contact/new", element: <LazyPage screen={pages.newContact} /> },
       {
+        // "/contact/:id" holds the detail and, as its child, the edit form.
         path: "contact/:id",
-        element: <ContactRoute />,
+        element: <Outlet />,
         children: [
-          { index: true, element: <ContactDetailPage /> },
-          { path: "edit", element: <ContactEditPage /> },
+          { index: true, element: <LazyPage screen={pages.contactDetail} /> },
+          { path: "edit", element: <LazyPage screen={pages.contactEdit} /> },
         ],
       },
-      { path: "import", element: <ImportPage /> },
-      { path: "sip", element: <SipAccountScreen /> },
-      { path: "sms-forward", element: <SmsForwardPage /> },
-      { path: "bkash-payments", element: <BkashPaymentsPage /> },
-      { path: "recordings", element: <RecordingsPage /> },
-      { path: "settings", element: <SettingsScreen /> },
-      { path: "live-tracking", element: <FindMePage /> },
-      { path: "live-tracking/team", element: <TeamMapPage /> },
+      { path: "import", element: <LazyPage screen={pages.import} /> },
+      { path: "sip", element: <LazyPage screen={pages.sip} /> },
+      { path: "sms-forward", element: <LazyPage screen={pages.smsForward} /> },
+      { path: "bkash-payments", element: <LazyPage screen={pages.bkashPayments} /> },
+      { path: "recordings", element: <LazyPage screen={pages.recordings} /> },
+      { path: "settings", element: <LazyPage screen={pages.settings} /> },
+      { path: "live-tracking", element: <LazyPage screen={pages.findMe} /> },
+      { path: "live-tracking/team", element: <LazyPage screen={pages.teamMap} /> },
       // An unknown address opens the home shell rather than an error page.
       { path: "*", element: <Navigate to="/" replace /> },
     ],
   },
-];
+]);

@@ -10,7 +10,7 @@ import { sipAccount } from "../features/calls/sip/account";
 import { SipPhase as Phase, type SipPhase } from "../features/calls/sip/registration";
 import type { SimAnswer } from "../platform/method_channel/sim";
 import { NATIVE_CHANNEL } from "../platform/method_channel/types";
-import { openSettings } from "./settings_screen_fixture";
+import { openSettings, type SettingsFixtureOptions } from "./settings_screen_fixture";
 
 let disposers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -21,7 +21,7 @@ afterEach(async () => {
   disposers = [];
 });
 
-async function open(options: Parameters<typeof openSettings>[0] = {}) {
+async function open(options: SettingsFixtureOptions = {}) {
   const opened = await openSettings(options);
   disposers.push(opened.dispose);
   return opened;

@@ -19,7 +19,9 @@ import {
 import type { CrmUser } from "../features/crm/crm_identity";
 import { CrmSession, crmSessionProvider } from "../features/crm/crm_session";
 import { crmConfigProvider } from "../platform/crm_config/provider";
+import type { MethodChannelPort } from "../platform/method_channel/types";
 import { SimPermissions } from "../platform/permissions/sim";
+import type { PermissionsPort } from "../platform/permissions/types";
 import { permissionsProvider } from "../platform/providers";
 import { SettingsScreen } from "./settings_screen";
 
@@ -41,12 +43,17 @@ class SignedOutSession extends CrmSession {
   override async reloadUser(): Promise<void> {}
 }
 
-export interface SettingsFixtureOptions {
+export interface SettingsFixtureOptions<
+  C extends MethodChannelPort = HeldChannel,
+  P extends PermissionsPort = SimPermissions,
+> {
   /** Stored before the screen opens. */
   readonly prefs?: (prefs: Preferences) => Promise<unknown>;
   readonly registration?: SipRegistration;
-  /** A sim native side to script before the screen opens. */
-  readonly channel?: HeldChannel;
+  /** A native side to script before the screen opens; a sim one when absent. */
+  readonly channel?: C;
+  /** The permissions port; a fresh SimPermissions when absent. */
+  readonly permissions?: P;
 }
 
 /** Where the screen navigated to. */
@@ -55,13 +62,16 @@ function ShowPath() {
 }
 
 /** The Settings screen in a container of its own, on "/settings". */
-export async function openSettings(options: SettingsFixtureOptions = {}) {
+export async function openSettings<
+  C extends MethodChannelPort = HeldChannel,
+  P extends PermissionsPort = SimPermissions,
+>(options: SettingsFixtureOptions<C, P> = {}) {
   const prefs = await openPreferences({ indexedDB: new IDBFactory() });
   await options.prefs?.(prefs);
   const db = await openMemoryDatabase();
   await migrateAppDatabase(db, 0, 3);
-  const channel = options.channel ?? new HeldChannel();
-  const permissions = new SimPermissions();
+  const channel = options.channel ?? (new HeldChannel() as MethodChannelPort as C);
+  const permissions = options.permissions ?? (new SimPermissions() as PermissionsPort as P);
   const container = new ProviderContainer({
     overrides: [
       preferencesProvider.overrideWithValue(prefs),

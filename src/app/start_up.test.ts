@@ -1,14 +1,24 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AppDatabase, databaseProvider } from "../core/db/app_database";
-import { ProviderContainer } from "../core/state";
+import { DatabaseBusyError } from "../core/db/database_busy";
+import { ProviderContainer, provider } from "../core/state";
 import { openPreferences, type Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
+import { callControllerProvider } from "../features/calls/call/controller";
+import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import { companyContactsProvider } from "../features/crm/company_contacts";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
 import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
 import { trackingControllerProvider } from "../features/tracking/control/controller";
-import { runInBackground, type StartUpDeps, startUp } from "./start_up";
+import {
+  appStartUpSteps,
+  type BackgroundStart,
+  runInBackground,
+  type StartUpDeps,
+  type StartUpSteps,
+  startUp,
+} from "./start_up";
 
 const fakeDatabase = { db: {} } as AppDatabase;
 
@@ -23,6 +33,13 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
     openAppDatabase: async () => {
       steps.push("database");
       return fakeDatabase;
+    },
+    openAppDatabaseWhenFree: async () => {
+      steps.push("database when free");
+      return fakeDatabase;
+    },
+    showDatabaseBusy: () => {
+      steps.push("busy page");
     },
     installTestBridge: (c) => {
       steps.push("bridge");
@@ -60,6 +77,35 @@ describe("startUp", () => {
     expect(steps).not.toContain("run");
   });
 
+  it("while another tab holds the database, says so, waits for it and then runs the app with fresh preferences", async () => {
+    const { deps: d, steps } = deps();
+    let prefs: Preferences | undefined;
+    const reloads = vi.fn();
+    await startUp({
+      ...d,
+      openPreferences: async () => {
+        prefs = await d.openPreferences();
+        prefs.reload = async () => {
+          reloads(steps.length);
+        };
+        return prefs;
+      },
+      openAppDatabase: () => Promise.reject(new DatabaseBusyError("tonvexa.db")),
+      steps: recordingSteps(steps),
+    });
+    expect(steps.slice(0, 4)).toEqual(["preferences", "busy page", "database when free", "bridge"]);
+    expect(steps.at(-1)).toBe("run");
+    // Re-read after the wait, before any state holder reads them.
+    expect(reloads.mock.calls).toEqual([[3]]);
+  });
+
+  it("does not wait on a database that failed for another reason", async () => {
+    const { deps: d, steps } = deps();
+    const failing = { openAppDatabase: () => Promise.reject(new Error("disk full")) };
+    await expect(startUp({ ...d, ...failing })).rejects.toThrow("disk full");
+    expect(steps).toEqual(["preferences"]);
+  });
+
   it("fills the sign-in hook in the container, not in a module", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -90,6 +136,83 @@ describe("startUp", () => {
 
   it("a state holder reading the preferences without the overrides fails with override in main", () => {
     expect(() => new ProviderContainer().read(companyContactsProvider)).toThrow("override in main");
+  });
+});
+
+/** Steps that write what they do into `steps`; `starts` replaces the three background tasks. */
+function recordingSteps(steps: string[], starts?: readonly BackgroundStart[]): StartUpSteps {
+  const holder = (name: string) =>
+    provider(() => {
+      steps.push(`read ${name}`);
+      return name;
+    });
+  const recorded = (name: string): BackgroundStart => ({
+    name,
+    start: async () => {
+      steps.push(`start ${name}`);
+    },
+  });
+  return {
+    eagerReads: [holder("registration"), holder("call"), holder("tracking")],
+    fillHooks: () => steps.push("hook"),
+    backgroundStarts: starts ?? [recorded("push"), recorded("contacts"), recorded("call log")],
+  };
+}
+
+describe("startUp steps", () => {
+  it("reads three holders, fills the hook and starts three tasks, in order, before the app runs", async () => {
+    const { deps: d, steps } = deps();
+    await startUp({ ...d, steps: recordingSteps(steps) });
+    expect(steps).toEqual([
+      "preferences",
+      "database",
+      "bridge",
+      "read registration",
+      "read call",
+      "read tracking",
+      "hook",
+      "start push",
+      "start contacts",
+      "start call log",
+      "run",
+    ]);
+  });
+
+  it("a background start that throws or rejects stops neither the others nor the app", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { deps: d, steps } = deps();
+    const starts: BackgroundStart[] = [
+      {
+        name: "Push set-up",
+        start: () => {
+          throw new Error("no messaging service");
+        },
+      },
+      { name: "Company contacts refresh", start: () => Promise.reject(new Error("offline")) },
+      // Never settles: the app must not wait for it.
+      { name: "Call log sync", start: () => new Promise(() => steps.push("start call log")) },
+    ];
+    await startUp({ ...d, steps: recordingSteps(steps, starts) });
+    expect(steps.slice(-2)).toEqual(["start call log", "run"]);
+    await vi.waitFor(() =>
+      expect(debug.mock.calls.map((c) => c[0])).toEqual([
+        "Push set-up failed: Error: no messaging service",
+        "Company contacts refresh failed: Error: offline",
+      ]),
+    );
+  });
+
+  it("the app's steps build registration, the call and tracking, and start push, contacts and the call log", () => {
+    expect(appStartUpSteps.eagerReads).toEqual([
+      sipRegistrationProvider,
+      callControllerProvider,
+      trackingControllerProvider,
+    ]);
+    expect(appStartUpSteps.backgroundStarts.map((s) => s.name)).toEqual([
+      "Push set-up",
+      "Company contacts refresh",
+      "Call log sync",
+    ]);
   });
 });
 

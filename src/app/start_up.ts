@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../core/db/app_database";
 import { databaseProvider } from "../core/db/app_database";
-import { ProviderContainer } from "../core/state";
+import { DatabaseBusyError } from "../core/db/database_busy";
+import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
 import { callControllerProvider } from "../features/calls/call/controller";
@@ -13,17 +14,68 @@ import {
 import { registerDevicePush } from "../features/crm/device_push_registration";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
 import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
-import { trackingControllerProvider } from "../features/tracking/control/controller";
 import { setUpPush } from "../features/tracking/control/push_setup";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;
+  /** Fails with DatabaseBusyError when another page still holds the file after a few seconds. */
   readonly openAppDatabase: () => Promise<AppDatabase>;
+  /** Opens the app database once the page holding it lets go, however long that takes. */
+  readonly openAppDatabaseWhenFree: () => Promise<AppDatabase>;
+  /** Tells the user that Dialora is open in another tab, and starts here once it closes. */
+  readonly showDatabaseBusy: (error: DatabaseBusyError) => void;
   /** Gives end-to-end tests their handle on the container; nothing in a production build. */
   readonly installTestBridge: (container: ProviderContainer) => void;
   /** Mounts the root app over the container. */
   readonly runApp: (container: ProviderContainer) => void;
+  /** What runs between building the container and the app; the app's own by default. */
+  readonly steps?: StartUpSteps;
 }
+
+/** A task started and not awaited. */
+export interface BackgroundStart {
+  /** The first words of its one failure line. */
+  readonly name: string;
+  readonly start: (container: ProviderContainer) => Promise<unknown>;
+}
+
+export interface StartUpSteps {
+  /** State holders built now rather than when a screen first watches them, in this order. */
+  readonly eagerReads: readonly Readable<unknown>[];
+  /** Fills the container's sign-in hook and the CRM session's sign-out steps. */
+  readonly fillHooks: (container: ProviderContainer) => void;
+  /** Started in this order; none waits for another, and a failure stops none of the others. */
+  readonly backgroundStarts: readonly BackgroundStart[];
+}
+
+/**
+ * The app's own steps. Registration starts at launch, incoming calls are handled with no call
+ * screen open, and the drawer badge is live; a CRM sign-in registers the device for call push, and a sign-out stops tracking first.
+ */
+export const appStartUpSteps: StartUpSteps = {
+  eagerReads: [sipRegistrationProvider, callControllerProvider, trackingControllerProvider],
+  fillHooks: (container) => {
+    container
+      .read(postCrmSignInHookProvider)
+      .set(() => runInBackground("Call push registration", () => registerDevicePush(container)));
+    container
+      .read(crmSignOutStepsProvider)
+      .add(() => container.read(trackingControllerProvider.notifier).stopIfTracking());
+  },
+  backgroundStarts: [
+    { name: "Push set-up", start: (container) => setUpPush(container) },
+    {
+      name: "Company contacts refresh",
+      start: (container) =>
+        refreshCrmContactsOnStart(container.read(companyContactsProvider.notifier)),
+    },
+    {
+      name: "Call log sync",
+      start: (container) => container.read(callLogProvider.notifier).syncCallLog(),
+    },
+  ],
+};
 
 /** Starts a task without waiting for it; a failure is logged as one line and goes no further. */
 export function runInBackground(name: string, task: () => Promise<unknown>): void {
@@ -35,17 +87,31 @@ export function runInBackground(name: string, task: () => Promise<unknown>): voi
   }
 }
 
+/** The two stores; while another tab holds the database, the wait for it comes free. */
+async function openStores(deps: StartUpDeps): Promise<[Preferences, AppDatabase]> {
+  const preferences = deps.openPreferences();
+  try {
+    return await Promise.all([preferences, deps.openAppDatabase()]);
+  } catch (error) {
+    if (!(error instanceof DatabaseBusyError)) throw error;
+    deps.showDatabaseBusy(error);
+    const stores = await Promise.all([preferences, deps.openAppDatabaseWhenFree()]);
+    // The other tab may have changed settings meanwhile.
+    await stores[0].reload();
+    return stores;
+  }
+}
+
 /**
  * The start of the app's window. Only opening the preferences and the database is awaited; a
- * failure there rejects before any provider exists and the app is not run.
+ * failure there rejects before any provider exists and the app is not run. A database that
+ * another tab holds is waited for, and the app runs once it is free.
  */
 export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
+  const steps = deps.steps ?? appStartUpSteps;
   // Edge-to-edge drawing with transparent system bars is set by the page itself
   // (index.html: viewport-fit=cover and the theme colour), so nothing is asked of the platform.
-  const [preferences, database] = await Promise.all([
-    deps.openPreferences(),
-    deps.openAppDatabase(),
-  ]);
+  const [preferences, database] = await openStores(deps);
 
   const container = new ProviderContainer({
     overrides: [
@@ -55,24 +121,11 @@ export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
   });
   deps.installTestBridge(container);
 
-  // Built now rather than when a screen first watches them: registration starts at launch,
-  // incoming calls are handled with no call screen open, and the drawer badge is live.
-  container.read(sipRegistrationProvider);
-  container.read(callControllerProvider);
-  container.read(trackingControllerProvider);
-
-  container
-    .read(postCrmSignInHookProvider)
-    .set(() => runInBackground("Call push registration", () => registerDevicePush(container)));
-  container
-    .read(crmSignOutStepsProvider)
-    .add(() => container.read(trackingControllerProvider.notifier).stopIfTracking());
-
-  runInBackground("Push set-up", () => setUpPush(container));
-  const companyContacts = container.read(companyContactsProvider.notifier);
-  runInBackground("Company contacts refresh", () => refreshCrmContactsOnStart(companyContacts));
-  const callLog = container.read(callLogProvider.notifier);
-  runInBackground("Call log sync", () => callLog.syncCallLog());
+  for (const holder of steps.eagerReads) container.read(holder);
+  steps.fillHooks(container);
+  for (const task of steps.backgroundStarts) {
+    runInBackground(task.name, () => task.start(container));
+  }
 
   deps.runApp(container);
   return container;

@@ -3,6 +3,7 @@ import { runMigrations } from "./migration_runner";
 import { APP_SCHEMA_VERSION, appMigrations } from "./migrations";
 import { openDatabase } from "./open_database";
 import type { SqlDatabase } from "./sql_database";
+import { openWorkerDatabase } from "./worker_database";
 
 export const APP_DATABASE_NAME = "tonvexa.db";
 
@@ -13,6 +14,8 @@ export interface AppDatabase {
 export interface OpenAppDatabaseOptions {
   /** The back end; the browser worker over OPFS by default, an in-memory database in tests. */
   readonly open?: (name: string) => Promise<SqlDatabase>;
+  /** How long the worker waits for another page to let go of the file; a few seconds by default. */
+  readonly lockWaitMs?: number;
 }
 
 /** Opens "tonvexa.db" and creates or upgrades its schema; called once at start-up. */
@@ -20,7 +23,7 @@ export async function openAppDatabase(options: OpenAppDatabaseOptions = {}): Pro
   const db = await openDatabase({
     name: APP_DATABASE_NAME,
     version: APP_SCHEMA_VERSION,
-    open: options.open,
+    open: options.open ?? ((name) => openWorkerDatabase(name, { lockWaitMs: options.lockWaitMs })),
     onConfigure: async (sql) => {
       await sql.execute("PRAGMA foreign_keys = ON");
     },

@@ -1,10 +1,12 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { afterEach, describe, expect, it } from "vitest";
+import { DatabaseBusyError } from "./database_busy";
 import { connectSqlDatabase } from "./sql_client";
 import { SqlEngine } from "./sql_engine";
 import {
   createSqlRequestHandler,
+  directTransport,
   type MessageEndpoint,
   messageTransport,
   type SqlRequest,
@@ -127,5 +129,16 @@ describe("request handler", () => {
     const handle = createSqlRequestHandler(openMemoryEngine);
     const responses = await Promise.all(requests.map(handle));
     expect(responses.at(-1)).toEqual({ id: requests.at(-1)!.id, ok: false, error });
+  });
+
+  it("tells a file held by another page from other failures, across the transport", async () => {
+    const handle = createSqlRequestHandler(async (name, args) => {
+      if (args.lockWaitMs !== 250) throw new Error("the wait did not reach the back end");
+      throw new DatabaseBusyError(name);
+    });
+    const opening = directTransport(handle).call("open", { name: "tonvexa.db", lockWaitMs: 250 });
+    const error = await opening.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseBusyError);
+    expect((error as DatabaseBusyError).file).toBe("tonvexa.db");
   });
 });

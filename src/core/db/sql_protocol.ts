@@ -1,3 +1,4 @@
+import { DatabaseBusyError } from "./database_busy";
 import type { ExecuteResult, SqlValue } from "./sql_database";
 import type { SqlEngine } from "./sql_engine";
 
@@ -10,9 +11,18 @@ export interface SqlRun {
   readonly params: readonly (readonly SqlValue[])[];
 }
 
+export interface OpenArgs {
+  readonly name: string;
+  /**
+   * How long to wait for a page that still holds the file (milliseconds; Infinity waits until
+   * it lets go) before failing with DatabaseBusyError. Back ends that share no file ignore it.
+   */
+  readonly lockWaitMs?: number;
+}
+
 /** Every call a database back end answers: its arguments and its result. */
 export interface SqlCalls {
-  open: { args: { name: string }; result: null };
+  open: { args: OpenArgs; result: null };
   execute: { args: { sql: string; params: readonly SqlValue[] }; result: ExecuteResult };
   query: { args: { sql: string; params: readonly SqlValue[] }; result: Record<string, SqlValue>[] };
   batch: { args: { runs: readonly SqlRun[] }; result: null };
@@ -31,7 +41,13 @@ export type SqlRequest = {
 
 export type SqlResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: string;
+      /** Set when another page holds the file, so the caller can tell the user so. */
+      readonly busyFile?: string;
+    };
 
 /** Sends one call to a back end and resolves with its result (or rejects with its error). */
 export interface SqlTransport {
@@ -47,7 +63,7 @@ export type SqlRequestHandler = (request: SqlRequest) => Promise<SqlResponse>;
  * strictly in arrival order, even while an open is still in progress.
  */
 export function createSqlRequestHandler(
-  openEngine: (name: string) => Promise<SqlEngine>,
+  openEngine: (name: string, args: OpenArgs) => Promise<SqlEngine>,
 ): SqlRequestHandler {
   let engine: SqlEngine | undefined;
   let opened = false;
@@ -57,7 +73,7 @@ export function createSqlRequestHandler(
     if (request.kind === "open") {
       if (opened) throw new Error("The database is already open");
       opened = true;
-      engine = await openEngine(request.args.name);
+      engine = await openEngine(request.args.name, request.args);
       return null;
     }
     if (!engine) throw new Error("The database is not open");
@@ -97,7 +113,10 @@ export function createSqlRequestHandler(
     tail = response.catch(() => {});
     return response.then(
       (result): SqlResponse => ({ id: request.id, ok: true, result }),
-      (error: unknown): SqlResponse => ({ id: request.id, ok: false, error: errorText(error) }),
+      (error: unknown): SqlResponse =>
+        error instanceof DatabaseBusyError
+          ? { id: request.id, ok: false, error: errorText(error), busyFile: error.file }
+          : { id: request.id, ok: false, error: errorText(error) },
     );
   };
 }
@@ -108,7 +127,11 @@ export function errorText(error: unknown): string {
 
 /** The other side of a transport: turns a response back into a result or an Error. */
 export function resultOf(response: SqlResponse): unknown {
-  if (!response.ok) throw new Error(response.error);
+  if (!response.ok) {
+    throw response.busyFile === undefined
+      ? new Error(response.error)
+      : new DatabaseBusyError(response.busyFile);
+  }
   return response.result;
 }
 

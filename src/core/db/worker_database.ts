@@ -1,3 +1,4 @@
+import { DATABASE_LOCK_WAIT_MS } from "./database_busy";
 import { connectSqlDatabase } from "./sql_client";
 import type { SqlDatabase } from "./sql_database";
 import { messageTransport } from "./sql_protocol";
@@ -5,9 +6,15 @@ import { messageTransport } from "./sql_protocol";
 export interface WorkerDatabaseOptions {
   /** Starts the worker that serves the requests; the app's own SQLite worker by default. */
   readonly createWorker?: () => Worker;
+  /** How long to wait for another page to let go of the file; a few seconds by default. */
+  readonly lockWaitMs?: number;
 }
 
-/** Opens `name` in a dedicated worker over OPFS; fails if another tab holds the file. */
+/**
+ * Opens `name` in a dedicated worker over OPFS. A page that still holds the file (a tab being
+ * reloaded, or another tab) is waited for; after `lockWaitMs` the open fails with
+ * DatabaseBusyError.
+ */
 export async function openWorkerDatabase(
   name: string,
   options: WorkerDatabaseOptions = {},
@@ -18,7 +25,7 @@ export async function openWorkerDatabase(
     transport.fail(new Error(`The database worker failed: ${event.message}`));
   });
   try {
-    await transport.call("open", { name });
+    await transport.call("open", { name, lockWaitMs: options.lockWaitMs ?? DATABASE_LOCK_WAIT_MS });
   } catch (error) {
     transport.dispose();
     throw error;

@@ -5,6 +5,13 @@ import type { CrmTokenStore } from "./crm_token";
 
 export type CrmQuery = Readonly<Record<string, string>>;
 
+/** A build made without VITE_CRM_BASE_URL has no CRM to talk to. */
+export const NO_CRM_ADDRESS =
+  "This copy of Dialora was built without a CRM address. Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address.";
+
+export const BAD_CRM_ADDRESS =
+  "The CRM address this copy of Dialora was built with is not a web address. Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address, such as https://crm.example.com.";
+
 export interface CrmClientOptions {
   /** HTTPS origin of the company CRM; trailing slashes are dropped. */
   readonly baseUrl: string;
@@ -26,11 +33,14 @@ export class CrmClient {
 
   /** The address of `path` under "/api/v1/"; a given query replaces any query in `path`. */
   addressOf(path: string, query?: CrmQuery): string {
+    if (this.baseUrl === "") throw new CrmError(NO_CRM_ADDRESS);
     let url: URL;
     try {
       url = new URL(`${this.baseUrl}/api/v1/${path.replace(/^\/+/, "")}`);
     } catch (error) {
-      throw new CrmError(`Cannot reach CRM: ${failureText(error)}`);
+      // The user can do nothing with the parser's words; the log keeps them.
+      console.warn(`CRM address not usable: ${failureText(error)}`);
+      throw new CrmError(BAD_CRM_ADDRESS);
     }
     if (query) url.search = new URLSearchParams(query).toString();
     return url.toString();

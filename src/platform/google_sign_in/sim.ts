@@ -1,5 +1,6 @@
 import {
   GOOGLE_SIGN_IN_CANCELED,
+  GOOGLE_SIGN_IN_UNAVAILABLE,
   type GoogleAccount,
   GoogleSignInError,
   type GoogleSignInPort,
@@ -14,10 +15,14 @@ export type SimSignInAnswer =
 /**
  * A Google sign-in the test scripts: the account a sign-in gives and the access token an
  * authorisation gives. Like the real one it must be initialised first, authorises only the
- * signed-in account, and is signed out by a disconnect.
+ * signed-in account, and is signed out by a disconnect. Until a test scripts an answer it fails
+ * the way the browser build does, since no Google client is configured there either.
  */
 export class SimGoogleSignIn implements GoogleSignInPort {
-  private answer: SimSignInAnswer = { cancel: true };
+  private answer: SimSignInAnswer = {
+    code: "unavailable",
+    description: GOOGLE_SIGN_IN_UNAVAILABLE,
+  };
   private token = "sim-access-token";
   private initializations = 0;
   private current: GoogleAccount | undefined;

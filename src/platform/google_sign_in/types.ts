@@ -4,6 +4,9 @@ export interface GoogleAccount {
   readonly email: string;
 }
 
+/** Why a sign-in fails where no Google client is configured. */
+export const GOOGLE_SIGN_IN_UNAVAILABLE = "Google sign-in is not set up in this app";
+
 /** The code of a sign-in the user backed out of. */
 export const GOOGLE_SIGN_IN_CANCELED = "canceled";
 

@@ -13,12 +13,12 @@ describe("browser method channel", () => {
     ["startRinging", false],
     ["ringFromPush", false],
     ["stopRinging", null],
+    ["isIgnoringBatteryOptimizations", true],
   ])("answers %s with %j", async (method, answer) => {
     await expect(createBrowserMethodChannel().invoke(NATIVE_CHANNEL, method)).resolves.toBe(answer);
   });
 
   it.each([
-    [NATIVE_CHANNEL, "isIgnoringBatteryOptimizations"],
     [NATIVE_CHANNEL, "canFullScreen"],
     [NATIVE_CHANNEL, "constructor"],
     [SMS_FORWARD_CHANNEL, "health"],

@@ -21,12 +21,15 @@ async function battery(): Promise<unknown> {
 
 /**
  * What a page can do of the native side. A page can neither go to the background nor ring
- * through the phone, so those answer false and the callers fall back (close, audio element);
- * everything else is missing, exactly like a method the native side does not implement.
+ * through the phone, so those answer false and the callers fall back (close, audio element).
+ * A page has no battery optimisation a user could switch off, so it counts as already exempt
+ * and no screen offers a fix that cannot work. Everything else is missing, exactly like a
+ * method the native side does not implement.
  */
 export function createBrowserMethodChannel(): MethodChannelPort {
   const nativeMethods = new Map<string, BrowserMethod>([
     ["battery", battery],
+    ["isIgnoringBatteryOptimizations", async () => true],
     ["moveToBack", async () => false],
     ["startRinging", async () => false],
     ["ringFromPush", async () => false],

@@ -24,7 +24,7 @@ describe("browser permissions", () => {
     ["microphone", "denied", "permanentlyDenied"],
     ["microphone", new TypeError("unknown name"), "denied"],
     ["locationAlways", "granted", "granted"],
-    ["ignoreBatteryOptimizations", "granted", "restricted"],
+    ["ignoreBatteryOptimizations", "denied", "granted"],
     ["sms", "granted", "restricted"],
   ])("%s with the browser saying %s is %s", async (name, state, status) => {
     stubQuery(state);

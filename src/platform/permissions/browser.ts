@@ -43,8 +43,11 @@ async function status(name: PermissionName): Promise<PermissionStatus> {
     // The Contact Picker hands over only the contacts the user picks.
     case "contacts":
       return hasContactPicker() ? "limited" : "restricted";
-    // Battery optimisation, SMS and phone state do not exist for a web page.
+    // A page has no battery optimisation to be exempted from: it counts as allowed, so no
+    // screen asks for what nothing can grant.
     case "ignoreBatteryOptimizations":
+      return "granted";
+    // SMS and phone state do not exist for a web page.
     case "sms":
     case "phone":
       return "restricted";

@@ -1,5 +1,6 @@
-import { Outlet } from "react-router";
+import { InCallScreen } from "../features/calls/in_call/screen";
 import { RecordingsScreen } from "../features/calls/recordings/screen";
+import { SipAccountScreen } from "../features/calls/sip/account_screen";
 import { ContactDetailScreen } from "../features/contacts/contact_detail";
 import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
@@ -8,16 +9,25 @@ import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
 import { FindMeScreen } from "../features/tracking/screens/find_me";
 import { TeamMapScreen } from "../features/tracking/screens/team_map";
 import { ScreenFrame } from "./screen_frame";
+import { SettingsScreen } from "./settings_screen";
 
-// Screens that their features replace; each shows its title so the route table is complete.
+// The pages of every route but "/": the route table loads this module after the home shell's
+// first frame, so none of it delays the start.
+
+export function CallPage() {
+  return <InCallScreen />;
+}
+
+export function SipPage() {
+  return <SipAccountScreen />;
+}
+
+export function SettingsPage() {
+  return <SettingsScreen />;
+}
 
 export function NewContactPage() {
   return <NewContactRoute />;
-}
-
-/** "/contact/:id" holds the detail and, as its child, the edit form. */
-export function ContactRoute() {
-  return <Outlet />;
 }
 
 export function ContactDetailPage() {
