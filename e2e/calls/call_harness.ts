@@ -125,6 +125,15 @@ export class AppPhone {
     return bridge.evaluate((b) => b.sql.query("SELECT * FROM call_logs ORDER BY id"));
   }
 
+  /** The sim wake lock: whether the app holds the screen on, and every change so far. */
+  async wakeLock(): Promise<{ enabled: boolean; changes: readonly string[] }> {
+    const bridge = await this.bridge();
+    return bridge.evaluate((b) => ({
+      enabled: b.wakeLock.enabled(),
+      changes: b.wakeLock.changes(),
+    }));
+  }
+
   async nativeCalls(method: string): Promise<unknown[]> {
     const bridge = await this.bridge();
     return bridge.evaluate(
