@@ -1,7 +1,7 @@
 import { build } from "vite";
 import { sipPagesBuildDir, sipPagesSource } from "./paths.ts";
 
-/** Bundles the JsSIP test pages on their own, so nothing of them reaches the app's bundle. */
+/** Bundles the JsSIP peer page on its own, so nothing of it reaches the app's bundle. */
 export async function buildSipPages(): Promise<void> {
   await build({
     configFile: false,
@@ -12,7 +12,7 @@ export async function buildSipPages(): Promise<void> {
       outDir: sipPagesBuildDir,
       emptyOutDir: true,
       target: "es2022",
-      rollupOptions: { input: { phone: `${sipPagesSource}/phone.html` } },
+      rollupOptions: { input: { peer: `${sipPagesSource}/peer.html` } },
     },
   });
 }

@@ -5,11 +5,11 @@ import { type FakeCrmServer, startFakeCrm } from "../dev/fake_crm/server.ts";
 import { type KamailioServer, startKamailio } from "../dev/sip/kamailio.ts";
 import type { Registration } from "../dev/sip/kamailio_rpc.ts";
 import type { TonvexaTestBridge, TonvexaWindow } from "../src/platform/test_bridge/bridge.ts";
+import { PeerPhone, type SipAccount } from "./calls/peer_phone.ts";
 import { appOrigin, sipPagesPrefix } from "./paths.ts";
-import { type SipAccount, SipPhone } from "./sip_phone.ts";
 
 export { expect } from "@playwright/test";
-export type { SipAccount, SipPhone };
+export type { PeerPhone, SipAccount };
 
 /** The SIP server as a test sees it: fresh users per test, removed (with their registrations) after it. */
 export interface SipFixture {
@@ -31,8 +31,8 @@ interface TestFixtures {
   sip: SipFixture;
   /** A fresh browser context (closed after the test), on top of Playwright's own `page`. */
   newContext: () => Promise<BrowserContext>;
-  /** A JsSIP test page in a fresh context, ready to register. */
-  newPhone: () => Promise<SipPhone>;
+  /** The bare JsSIP peer page in a fresh context, ready to register. */
+  newPeer: () => Promise<PeerPhone>;
   /** The app's address for a path, pointed at this test's fake CRM. */
   appUrl: (path?: string) => string;
   /** Opens the sim app in a page (the test's `page` unless one is given). */
@@ -116,19 +116,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     for (const context of contexts) await context.close();
   },
 
-  newPhone: async ({ newContext }, use) => {
-    const phones: SipPhone[] = [];
+  newPeer: async ({ newContext }, use) => {
+    const peers: PeerPhone[] = [];
     await use(async () => {
       const context = await newContext();
       const page = await context.newPage();
-      await page.goto(`${sipPagesPrefix}phone.html`);
-      await page.waitForFunction(() => "phone" in window);
-      const phone = new SipPhone(page, context);
-      phones.push(phone);
-      return phone;
+      await page.goto(`${sipPagesPrefix}peer.html`);
+      await page.waitForFunction(() => "peer" in window);
+      const peer = new PeerPhone(page, context);
+      peers.push(peer);
+      return peer;
     });
     // Hang up and unregister before the contexts close, so the next test starts on a quiet server.
-    await Promise.all(phones.map((p) => p.stop().catch(() => {})));
+    await Promise.all(peers.map((p) => p.stop().catch(() => {})));
   },
 
   appUrl: async ({ crm }, use) => {

@@ -7,7 +7,7 @@ test("a page on the app's origin reaches the fake CRM through CORS, and the log 
   page,
   crm,
 }) => {
-  await page.goto(`${sipPagesPrefix}phone.html`);
+  await page.goto(`${sipPagesPrefix}peer.html`);
   await crm.seed({
     staff: [
       {

@@ -6,7 +6,8 @@ import { fileURLToPath } from "node:url";
 /** Folders and addresses the end-to-end harness shares between its config, setup and fixtures. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const simBuildDir = path.join(repoRoot, "dist-sim");
-export const sipPagesSource = path.join(repoRoot, "e2e", "sip_pages");
+/** The bare JsSIP peer page: the far end of the SIP and call tests. */
+export const sipPagesSource = path.join(repoRoot, "e2e", "calls", "peer");
 
 /**
  * One temporary folder per run, for Chromium's HOME, XDG and TMPDIR and for the built SIP pages.

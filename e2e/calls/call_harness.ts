@@ -1,87 +1,12 @@
 import { randomBytes, randomInt } from "node:crypto";
-import path from "node:path";
 import type { BrowserContext, JSHandle, Page } from "@playwright/test";
-import { build } from "vite";
 import type { TonvexaTestBridge } from "../../src/platform/test_bridge/bridge.ts";
 import { test as base, expect, type SipAccount } from "../fixtures.ts";
-import { repoRoot, sipPagesBuildDir, sipPagesPrefix } from "../paths.ts";
 import { installCallProbe } from "./call_probe.ts";
-import type { PeerApi, PeerEvent } from "./peer/peer_api.ts";
+import type { RecordingCheck } from "./peer/peer_api.ts";
 
 export type { SipAccount };
 export { expect };
-
-const peerSource = path.join(repoRoot, "e2e", "calls", "peer");
-
-/** Bundles the bare JsSIP peer page into a folder of the SIP pages, one per worker. */
-async function buildPeerPage(folder: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: peerSource,
-    base: "./",
-    logLevel: "warn",
-    build: {
-      outDir: path.join(sipPagesBuildDir, folder),
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: { peer: path.join(peerSource, "peer.html") } },
-    },
-  });
-}
-
-type PeerWindow = { peer: PeerApi };
-
-/** A bare JsSIP phone in its own context. */
-export class PeerPhone {
-  constructor(readonly page: Page) {}
-
-  async register(account: SipAccount): Promise<void> {
-    const outcome = await this.page.evaluate(
-      (o) => (window as unknown as PeerWindow).peer.register(o),
-      { wsUrl: account.wsUrl, uri: account.uri, password: account.password },
-    );
-    expect(outcome).toEqual({ ok: true });
-  }
-
-  setAutoAnswer(on: boolean): Promise<void> {
-    return this.page.evaluate((v) => (window as unknown as PeerWindow).peer.setAutoAnswer(v), on);
-  }
-
-  call(target: string): Promise<{ id: string; startedAt: number }> {
-    return this.page.evaluate((t) => (window as unknown as PeerWindow).peer.call(t), target);
-  }
-
-  answer(id: string): Promise<void> {
-    return this.page.evaluate((i) => (window as unknown as PeerWindow).peer.answer(i), id);
-  }
-
-  hangup(id: string): Promise<void> {
-    return this.page.evaluate((i) => (window as unknown as PeerWindow).peer.hangup(i), id);
-  }
-
-  events(): Promise<readonly PeerEvent[]> {
-    return this.page.evaluate(() => (window as unknown as PeerWindow).peer.events());
-  }
-
-  /** Waits until an event of this type (of this call, when given) exists and answers it. */
-  async waitFor(type: PeerEvent["type"], id?: string, timeout = 15_000): Promise<PeerEvent> {
-    let found: PeerEvent | undefined;
-    await expect
-      .poll(
-        async () => {
-          found = (await this.events()).find((e) => e.type === type && (!id || e.id === id));
-          return found !== undefined;
-        },
-        { timeout, message: `the peer never had "${type}"` },
-      )
-      .toBe(true);
-    return found as PeerEvent;
-  }
-
-  stop(): Promise<void> {
-    return this.page.evaluate(() => (window as unknown as PeerWindow).peer.stop());
-  }
-}
 
 export interface AppOptions {
   /** The CRM user id calls carry in "X-Tonvexa-User". */
@@ -93,12 +18,6 @@ export interface AppOptions {
 export interface AudioStats {
   readonly totalAudioEnergy: number;
   readonly bytesReceived: number;
-}
-
-export interface RecordingCheck {
-  readonly bytes: number;
-  readonly duration: number;
-  readonly peak: number;
 }
 
 interface ProbeWindow {
@@ -206,6 +125,15 @@ export class AppPhone {
     return bridge.evaluate((b) => b.sql.query("SELECT * FROM call_logs ORDER BY id"));
   }
 
+  /** The sim wake lock: whether the app holds the screen on, and every change so far. */
+  async wakeLock(): Promise<{ enabled: boolean; changes: readonly string[] }> {
+    const bridge = await this.bridge();
+    return bridge.evaluate((b) => ({
+      enabled: b.wakeLock.enabled(),
+      changes: b.wakeLock.changes(),
+    }));
+  }
+
   async nativeCalls(method: string): Promise<unknown[]> {
     const bridge = await this.bridge();
     return bridge.evaluate(
@@ -278,28 +206,11 @@ export async function expectSilence(phone: AppPhone, loud: number): Promise<void
 interface CallFixtures {
   /** A SIP user whose name is all digits, so it can be dialled on the keypad. */
   newNumberUser: () => Promise<SipAccount>;
-  /** A bare JsSIP phone page in a fresh context. */
-  newPeer: () => Promise<PeerPhone>;
   /** The sim app in a fresh context, registered to the account. */
   newApp: (account: SipAccount, options?: AppOptions) => Promise<AppPhone>;
 }
 
-interface CallWorkerFixtures {
-  /** The address of this worker's peer page. */
-  peerPageUrl: string;
-}
-
-export const test = base.extend<CallFixtures, CallWorkerFixtures>({
-  peerPageUrl: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use, workerInfo) => {
-      const folder = `call-peer-w${workerInfo.workerIndex}`;
-      await buildPeerPage(folder);
-      await use(`${sipPagesPrefix}${folder}/peer.html`);
-    },
-    { scope: "worker" },
-  ],
-
+export const test = base.extend<CallFixtures>({
   newNumberUser: async ({ sip }, use, testInfo) => {
     const created: string[] = [];
     await use(async () => {
@@ -311,20 +222,6 @@ export const test = base.extend<CallFixtures, CallWorkerFixtures>({
       return { username, password, uri: `sip:${username}@${sip.domain}`, wsUrl: sip.wsUrl };
     });
     for (const username of created) await sip.server.removeUser(username);
-  },
-
-  newPeer: async ({ newContext, peerPageUrl }, use) => {
-    const peers: PeerPhone[] = [];
-    await use(async () => {
-      const context = await newContext();
-      const page = await context.newPage();
-      await page.goto(peerPageUrl);
-      await page.waitForFunction(() => "peer" in window);
-      const peer = new PeerPhone(page);
-      peers.push(peer);
-      return peer;
-    });
-    await Promise.all(peers.map((p) => p.stop().catch(() => {})));
   },
 
   newApp: async ({ newContext, openApp, tonvexa, sip }, use) => {

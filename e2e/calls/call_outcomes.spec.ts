@@ -86,7 +86,7 @@ test("INVITE and 200 OK carry X-Tonvexa-User, DTMF goes as SIP INFO, a second IN
   const a = await newApp(alice, { userId: "staff-17", dtmfInfo: true });
   const b = await newApp(bob, { userId: "staff-42" });
   const peer = await newPeer();
-  await peer.register(peerUser);
+  expect(await peer.register(peerUser)).toEqual({ ok: true });
 
   // The app calls the bare peer: its INVITE names the signed-in user; DTMF goes as INFO.
   await a.call(peerUser);
@@ -116,7 +116,7 @@ test("INVITE and 200 OK carry X-Tonvexa-User, DTMF goes as SIP INFO, a second IN
 
   // A second caller while B talks is refused with 486; B's call goes on.
   const other = await newPeer();
-  await other.register(otherUser);
+  expect(await other.register(otherUser)).toEqual({ ok: true });
   const second = await other.call(bob.uri);
   expect(await other.waitFor("failed", second.id)).toMatchObject({ status: 486 });
   await b.expectPhase("connected");

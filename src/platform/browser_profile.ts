@@ -16,6 +16,7 @@ import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
 import { createBrowserUrlLauncher } from "./url_launcher/browser";
+import { createBrowserWakeLock } from "./wake_lock/browser";
 
 /** Everything a Chromium page on a phone or a desktop can do. */
 export const browserProfile: PlatformProfile = Object.freeze({
@@ -35,6 +36,7 @@ export const browserProfile: PlatformProfile = Object.freeze({
   backgroundHost: (location, startArgs) => createBrowserBackgroundHost(location, startArgs),
   urlLauncher: createBrowserUrlLauncher,
   appLifecycle: createBrowserAppLifecycle,
+  wakeLock: () => createBrowserWakeLock(),
   playback: (files) => createBrowserPlayback(files),
   installTestBridge: () => {
     // A production build offers no way into the container.

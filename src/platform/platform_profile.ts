@@ -16,6 +16,7 @@ import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
 import type { UrlLauncherPort } from "./url_launcher/types";
+import type { WakeLockPort } from "./wake_lock/types";
 
 /**
  * The set of port implementations one build carries. Each factory makes a fresh instance; the
@@ -39,6 +40,7 @@ export interface PlatformProfile {
   backgroundHost(location: LocationPort, startArgs: () => HostArgs): BackgroundHostPort;
   urlLauncher(): UrlLauncherPort;
   appLifecycle(): AppLifecyclePort;
+  wakeLock(): WakeLockPort;
   /** Players of recordings, reading through the files port. */
   playback(files: FilesPort): PlaybackPort;
   /** Gives end-to-end tests their handle on the container; nothing outside the sim build. */

@@ -9,6 +9,7 @@ import { SimPhoneBook } from "./phone_book/sim";
 import type { PlatformProfile } from "./platform_profile";
 import { SimPush } from "./push/sim";
 import { installTestBridge } from "./test_bridge/install";
+import { SimWakeLock } from "./wake_lock/sim";
 
 // The test browser grants these itself; the rest have no web counterpart and are scripted.
 const WEB_PERMISSIONS: readonly PermissionName[] = [
@@ -31,6 +32,8 @@ export const platformProfile: PlatformProfile = Object.freeze({
   push: () => new SimPush(),
   phoneBook: () => new SimPhoneBook(),
   googleSignIn: () => new SimGoogleSignIn(),
+  // Recorded for the tests, and still taken in the browser.
+  wakeLock: () => new SimWakeLock({ delegate: browserProfile.wakeLock() }),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

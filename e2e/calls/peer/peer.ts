@@ -10,12 +10,20 @@ import type {
 } from "jssip/lib/RTCSession";
 import type { IncomingRequest, IncomingResponse } from "jssip/lib/SIPMessage";
 import type { RTCSessionEvent } from "jssip/lib/UA";
-import type { PeerApi, PeerEvent, PeerRegisterOptions } from "./peer_api.ts";
+import type {
+  PeerApi,
+  PeerAudioStats,
+  PeerEvent,
+  PeerRegisterOptions,
+  PeerRegisterOutcome,
+  RecordingCheck,
+} from "./peer_api.ts";
 
 /**
- * A bare JsSIP phone, the far end of the call tests and of the call set-up benchmark: it notes
- * the "X-Tonvexa-User" header of what it receives, SIP INFO bodies and DTMF tones, and can answer
- * every call at once. One call at a time; another one is refused with 486.
+ * A bare JsSIP phone, the far end of the SIP and call tests and the baseline of the call set-up
+ * benchmark: it notes the "X-Tonvexa-User" header of what it receives, SIP INFO bodies and DTMF
+ * tones, can answer every call at once, hold, and measure and record its audio. One call at a
+ * time: another one is refused with 486, as a busy phone does.
  */
 const events: PeerEvent[] = [];
 const calls = new Map<string, RTCSession>();
@@ -40,12 +48,15 @@ function header(message: { getHeader(name: string): string } | undefined): strin
 
 function track(id: string, session: RTCSession): void {
   calls.set(id, session);
+  session.on("progress", () => log({ id, type: "progress" }));
   session.on("accepted", (e: IncomingEvent | OutgoingEvent) => {
     // An outgoing call's acceptance carries the far end's 200 OK.
     const response = (e as { response?: IncomingResponse }).response;
     log({ id, type: "accepted", tonvexaUser: header(response) });
   });
   session.on("confirmed", () => log({ id, type: "confirmed" }));
+  session.on("hold", () => log({ id, type: "hold" }));
+  session.on("unhold", () => log({ id, type: "unhold" }));
   session.on("ended", (e) => log({ id, type: "ended", cause: String(e.cause) }));
   session.on("failed", (e) => {
     const response = e.message as { status_code?: number } | undefined;
@@ -72,6 +83,8 @@ function track(id: string, session: RTCSession): void {
     });
   });
   session.on("peerconnection", (e) => playRemote(e.peerconnection));
+  // An incoming session has its connection before the app sees it.
+  if (session.connection) playRemote(session.connection);
 }
 
 /** Chromium decodes remote audio only while something plays it. */
@@ -94,7 +107,7 @@ function active(): RTCSession | undefined {
   return [...calls.values()].find((s) => !s.isEnded());
 }
 
-function register(options: PeerRegisterOptions): Promise<{ ok: boolean; cause?: string }> {
+function register(options: PeerRegisterOptions): Promise<PeerRegisterOutcome> {
   const agent = new JsSIP.UA({
     sockets: [new JsSIP.WebSocketInterface(options.wsUrl)],
     uri: options.uri,
@@ -117,9 +130,11 @@ function register(options: PeerRegisterOptions): Promise<{ ok: boolean; cause?: 
     log({ id, type: "incoming", tonvexaUser: header(request) });
     if (autoAnswer) e.session.answer(callOptions);
   });
-  const outcome = new Promise<{ ok: boolean; cause?: string }>((resolve) => {
+  const outcome = new Promise<PeerRegisterOutcome>((resolve) => {
     agent.on("registered", () => resolve({ ok: true }));
-    agent.on("registrationFailed", (e) => resolve({ ok: false, cause: String(e.cause) }));
+    agent.on("registrationFailed", (e) =>
+      resolve({ ok: false, status: e.response?.status_code, cause: String(e.cause) }),
+    );
   });
   agent.start();
   return outcome;
@@ -131,6 +146,59 @@ function call(target: string): { id: string; startedAt: number } {
   const startedAt = performance.now();
   track(id, ua.call(target, callOptions));
   return { id, startedAt };
+}
+
+function waitFor(s: RTCSession, type: "hold" | "unhold"): Promise<void> {
+  return new Promise((resolve) => s.once(type, () => resolve()));
+}
+
+async function stats(id: string): Promise<PeerAudioStats> {
+  const report = await session(id).connection.getStats();
+  for (const entry of report.values()) {
+    if (entry.type === "inbound-rtp" && entry.kind === "audio") {
+      return {
+        totalAudioEnergy: entry.totalAudioEnergy ?? 0,
+        bytesReceived: entry.bytesReceived ?? 0,
+        packetsReceived: entry.packetsReceived ?? 0,
+      };
+    }
+  }
+  return { totalAudioEnergy: 0, bytesReceived: 0, packetsReceived: 0 };
+}
+
+async function record(id: string, ms: number) {
+  const pc = session(id).connection;
+  const local = pc.getSenders().flatMap((s) => (s.track ? [s.track] : []));
+  const remote = pc.getReceivers().flatMap((r) => (r.track.kind === "audio" ? [r.track] : []));
+  const [l, r] = await Promise.all([recordTracks(local, ms), recordTracks(remote, ms)]);
+  return { local: l, remote: r };
+}
+
+async function recordTracks(tracks: MediaStreamTrack[], ms: number): Promise<RecordingCheck> {
+  const recorder = new MediaRecorder(new MediaStream(tracks), {
+    mimeType: "audio/webm;codecs=opus",
+  });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((resolve) => {
+    recorder.onstop = resolve;
+  });
+  recorder.start(250);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  recorder.stop();
+  await stopped;
+  const bytes = await new Blob(chunks).arrayBuffer();
+  const context = new AudioContext();
+  try {
+    const audio = await context.decodeAudioData(bytes.slice(0));
+    let peak = 0;
+    for (let c = 0; c < audio.numberOfChannels; c++) {
+      for (const sample of audio.getChannelData(c)) peak = Math.max(peak, Math.abs(sample));
+    }
+    return { bytes: bytes.byteLength, duration: audio.duration, peak };
+  } finally {
+    await context.close();
+  }
 }
 
 async function stop(): Promise<void> {
@@ -149,7 +217,21 @@ const peer: PeerApi = {
   call,
   answer: (id) => session(id).answer(callOptions),
   hangup: (id) => session(id).terminate(),
+  async hold(id) {
+    const s = session(id);
+    const done = waitFor(s, "hold");
+    s.hold();
+    await done;
+  },
+  async unhold(id) {
+    const s = session(id);
+    const done = waitFor(s, "unhold");
+    s.unhold();
+    await done;
+  },
   events: () => events,
+  stats,
+  record,
   stop,
 };
 

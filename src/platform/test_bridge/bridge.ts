@@ -22,6 +22,8 @@ import { methodChannelProvider, permissionsProvider } from "../providers";
 import { createPushBridge, type PushBridge } from "../push/bridge";
 import { pushProvider } from "../push/provider";
 import { SimPush } from "../push/sim";
+import { wakeLockProvider } from "../wake_lock/provider";
+import { SimWakeLock, type WakeLockChange } from "../wake_lock/sim";
 import { assertReadOnlySql } from "./read_only_sql";
 
 export interface PreferencesBridge {
@@ -61,6 +63,14 @@ export interface NativeBridge {
   injectSmsForwardChanged(): Promise<unknown>;
 }
 
+export interface WakeLockBridge {
+  /** Whether the app asks for the screen to stay on now. */
+  enabled(): boolean;
+  /** Every enable and disable since the start or the last clear, in order. */
+  changes(): readonly WakeLockChange[];
+  clear(): void;
+}
+
 export interface PermissionsBridge {
   set(name: PermissionName, answer: SimPermissionAnswer): void;
   requests(): readonly PermissionName[];
@@ -81,6 +91,7 @@ export interface TonvexaTestBridge {
   readonly push: PushBridge;
   readonly files: FilesBridge;
   readonly phoneBook: PhoneBookBridge;
+  readonly wakeLock: WakeLockBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -186,6 +197,15 @@ function nativeBridge(container: ProviderContainer): NativeBridge {
   };
 }
 
+function wakeLockBridge(container: ProviderContainer): WakeLockBridge {
+  const sim = simPort(container, wakeLockProvider, SimWakeLock, "wake lock");
+  return {
+    enabled: () => sim().enabled,
+    changes: () => sim().changes(),
+    clear: () => sim().clear(),
+  };
+}
+
 function permissionsBridge(container: ProviderContainer): PermissionsBridge {
   const sim = simPort(container, permissionsProvider, SimPermissions, "permissions port");
   return {
@@ -209,5 +229,6 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     phoneBook: Object.freeze(
       createPhoneBookBridge(simPort(container, phoneBookProvider, SimPhoneBook, "phone book")),
     ),
+    wakeLock: Object.freeze(wakeLockBridge(container)),
   });
 }

@@ -56,6 +56,7 @@ describe("makeCall", () => {
     );
     expect(f.state()).toBeUndefined();
     expect(f.media.opened).toHaveLength(0);
+    expect(f.wake).toEqual([]);
   });
 
   it("dials the normalised number at the account's domain with the CRM user header", async () => {
@@ -143,6 +144,7 @@ describe("sessions that are not the current call", () => {
     expect(intruder.terminations).toEqual([486]);
     expect(f.state()).toBe(before);
     expect(f.records).toHaveLength(0);
+    expect(f.wake).toEqual(["on"]);
   });
 
   it("an outgoing session the controller did not place is hung up and never bound", async () => {
@@ -265,6 +267,7 @@ describe("incoming calls", () => {
     ]);
     expect(f.nativeCalls("setCallBusy")).toEqual([{ busy: true }]);
     expect(session.answers).toHaveLength(0);
+    expect(f.wake).toEqual(["on"]);
   });
 
   it("takes the caller's display name when no contact matches", () => {
@@ -317,6 +320,7 @@ describe("incoming calls", () => {
     await flush();
     expect(session.terminations).toEqual([486]);
     expect(f.records[0]?.status).toBe(CallStatus.rejected);
+    expect(f.wake).toEqual(["on", "off"]);
   });
 });
 

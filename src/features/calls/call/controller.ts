@@ -322,7 +322,7 @@ export class CallController extends Notifier<CallState | undefined> {
     const end = this.#deps.now();
     this.silenceRinging();
     if (state.incoming) this.#restoreCallService();
-    this.#deps.wakeLock.off();
+    this.#deps.wakeLock.disable();
     this.#deps.audio.setSpeakerphone(false);
     this.#deps.audio.playRemote(undefined);
     const paths = await this.#stopRecorders();
@@ -579,7 +579,7 @@ export class CallController extends Notifier<CallState | undefined> {
     const ticket: CallTicket = { ending: false, answering: false, remoteStream: undefined };
     this.#ticket = ticket;
     this.#set(state);
-    this.#deps.wakeLock.on();
+    this.#deps.wakeLock.enable();
     return ticket;
   }
 

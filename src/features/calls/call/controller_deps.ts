@@ -11,6 +11,8 @@ import { mediaProvider } from "../../../platform/media/provider";
 import type { MediaPort } from "../../../platform/media/types";
 import type { PermissionsPort } from "../../../platform/permissions/types";
 import { hapticsProvider, permissionsProvider } from "../../../platform/providers";
+import { wakeLockProvider } from "../../../platform/wake_lock/provider";
+import type { WakeLockPort } from "../../../platform/wake_lock/types";
 import { contactLookupProvider } from "../../contacts/contact_lookup_provider";
 import { findContact } from "../../contacts/contacts_lookup";
 import { readCrmUserId } from "../../crm/crm_identity";
@@ -45,12 +47,6 @@ export type CallNative = Pick<
   | "setCallBusy"
 >;
 
-/** Keeps the screen on during a call. */
-export interface CallWakeLock {
-  on(): void;
-  off(): void;
-}
-
 export interface CallTimers {
   setTimeout(fire: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -70,7 +66,8 @@ export interface CallControllerDeps {
   readonly ringer: Pick<Ringer, "startRinging" | "stopRinging">;
   /** A fresh recorder pair for one connected call. */
   readonly recorders: () => CallRecorderPair;
-  readonly wakeLock: CallWakeLock;
+  /** Keeps the screen on during a call. */
+  readonly wakeLock: Pick<WakeLockPort, "enable" | "disable">;
   readonly settings: () => SettingsState;
   readonly registration: () => SipRegistration;
   readonly reRegister: () => Promise<void>;
@@ -101,12 +98,6 @@ export const callContactNameProvider = provider<(number: string) => string | und
   { name: "callContactName" },
 );
 
-/** The screen wake lock during calls. Does nothing until the platform has a wake-lock port. */
-export const callWakeLockProvider = provider<CallWakeLock>(
-  () => ({ on: () => {}, off: () => {} }),
-  { name: "callWakeLock" },
-);
-
 export const callControllerDepsProvider = provider<CallControllerDeps>(
   (ref) => {
     // Read now so the contacts are loaded before the first call comes in.
@@ -124,7 +115,7 @@ export const callControllerDepsProvider = provider<CallControllerDeps>(
       haptics: ref.read(hapticsProvider),
       ringer: ref.read(ringerProvider),
       recorders: () => new CallRecorders({ files, media, now: () => now().getTime(), log }),
-      wakeLock: ref.read(callWakeLockProvider),
+      wakeLock: ref.read(wakeLockProvider),
       settings: () => ref.container.read(settingsProvider),
       registration: () => ref.container.read(sipRegistrationProvider),
       reRegister: () => ref.container.read(sipRegistrationProvider.notifier).reRegister(),

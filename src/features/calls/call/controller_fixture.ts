@@ -316,7 +316,7 @@ export function callFixture(options: CallFixtureOptions = {}) {
       recorders.push(pair);
       return pair;
     },
-    wakeLock: { on: () => wake.push("on"), off: () => wake.push("off") },
+    wakeLock: { enable: () => wake.push("on"), disable: () => wake.push("off") },
     settings: () => settings,
     registration: () => options.registration ?? REGISTERED,
     reRegister: async () => {

@@ -23,6 +23,8 @@ import {
   methodChannelProvider,
   permissionsProvider,
 } from "../../../platform/providers";
+import { wakeLockProvider } from "../../../platform/wake_lock/provider";
+import { SimWakeLock } from "../../../platform/wake_lock/sim";
 import { callLogProvider } from "../history/call_log";
 import { sipAgentProvider } from "../sip/agent/provider";
 import type { SipAgentService } from "../sip/agent/service";
@@ -34,13 +36,14 @@ let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
 
 describe("the call controller in the app's container", () => {
-  it("rings through the native side and writes a declined call to the history", async () => {
+  it("rings through the native side, holds the screen on, and writes a declined call to the history", async () => {
     const prefs = await openPreferences({ indexedDB: new IDBFactory() });
     await prefs.setString("settings.ringtone", "asset:tonvexa_aurora");
     const db = await openMemoryDatabase();
     await migrateAppDatabase(db, 0, 3);
     const sim = new SimMethodChannel();
     const agent = new FakeAgent();
+    const wakeLock = new SimWakeLock();
     const files = createMemoryFiles({
       assets: { "assets/ringtones/tonvexa_aurora.wav": new Uint8Array([1, 2, 3]) },
     });
@@ -56,6 +59,7 @@ describe("the call controller in the app's container", () => {
         filesProvider.overrideWithValue(files),
         mediaProvider.overrideWithValue(new FakeMedia() as unknown as MediaPort),
         audioProvider.overrideWithValue(new MemoryAudio()),
+        wakeLockProvider.overrideWithValue(wakeLock),
       ],
     });
     expect(container.read(callControllerProvider)).toBeUndefined();
@@ -65,10 +69,12 @@ describe("the call controller in the app's container", () => {
       uri: "/support/ringtones/v2/tonvexa_aurora.wav",
       loop: true,
     });
+    expect(wakeLock.enabled).toBe(true);
     await container.read(callControllerProvider.notifier).hangUp();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(session.terminations).toEqual([486]);
     expect(sim.state().ringing).toBeNull();
+    expect(wakeLock.changes()).toEqual(["enable", "disable"]);
     expect(container.read(callControllerProvider)?.phase).toBe(CallPhase.ended);
     const rows = await db.query("SELECT number, name, direction, status FROM call_logs");
     expect(rows).toEqual([

@@ -24,11 +24,12 @@ import {
   sipRegistrationProvider,
 } from "./registration";
 
-/** Registration that records what the screen asks of it. */
+/** Registration that records what the screen asks of it; `failWith` makes save and stop fail. */
 class FakeRegistration extends SipRegistrationNotifier {
   readonly applied: SipAccount[] = [];
   stops = 0;
   retries = 0;
+  failWith: Error | undefined;
   constructor(private readonly first: SipRegistration) {
     super();
   }
@@ -37,10 +38,12 @@ class FakeRegistration extends SipRegistrationNotifier {
   }
   override async applySipAccount(account: SipAccount): Promise<void> {
     this.applied.push(account);
+    if (this.failWith) throw this.failWith;
     this.state = { phase: SipPhase.connecting, account, message: undefined };
   }
   override async stopSip(): Promise<void> {
     this.stops++;
+    if (this.failWith) throw this.failWith;
     this.state = { phase: SipPhase.notConfigured, account: undefined, message: undefined };
   }
   override async reRegister(): Promise<void> {
@@ -166,6 +169,52 @@ describe("Save & register", () => {
   });
 });
 
+describe("a save or a removal that fails", () => {
+  const registered: SipRegistration = { phase: "registered", account: stored, message: undefined };
+
+  async function failing() {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    const mounted = await mount({ stored: sipAccountToJson(stored), registration: registered });
+    mounted.registration.failWith = new Error("the database is locked");
+    return { ...mounted, unhandled };
+  }
+
+  it.each([
+    [
+      "Save & register",
+      () => {
+        type("Display name (optional)", "Front desk");
+        save();
+      },
+      "Cannot save the SIP account: the database is locked",
+    ],
+    [
+      "Remove account",
+      async () => {
+        fireEvent.click(screen.getByRole("button", { name: "More" }));
+        fireEvent.click(await screen.findByRole("menuitem", { name: "Remove account" }));
+      },
+      "Cannot remove the SIP account: the database is locked",
+    ],
+  ])("%s shows the error red and keeps the form as typed", async (_name, act, text) => {
+    const { message, unhandled } = await failing();
+    const typed = () => ({
+      username: field("Username / extension").value,
+      password: field("Password").value,
+      wsUrl: field("WebSocket URL").value,
+    });
+    const before = typed();
+    await act();
+    await waitFor(() => expect(message()).toMatchObject({ text, error: true }));
+    expect(typed()).toEqual(before);
+    expect(screen.getByRole("button", { name: "More" })).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
 describe("the registration banner", () => {
   const account = stored;
   it.each<[string, SipRegistration, string, boolean]>([
@@ -277,6 +326,50 @@ describe("loading the company number from the CRM", () => {
       wsUrl: "ws://127.0.0.1:8080",
       transport: "ws",
     });
+    expect(field("Username / extension").value).toBe("2002");
+  });
+
+  it.each([
+    [
+      "a WebSocket address of another scheme",
+      { transport: "ws" as const, wsUrl: "https://x" },
+      "Must start with wss://",
+    ],
+    ["no user name", { username: "" }, "Required"],
+  ])("with %s shows the check's error and does not claim the load", async (_name, bad, error) => {
+    const provisioned = sipAccount({
+      username: "2002",
+      domain: "127.0.0.1",
+      transport: "ws",
+      wsUrl: "ws://127.0.0.1:8080",
+      ...bad,
+    });
+    const { registration, message } = await mount({ fetch: async () => provisioned });
+    await signInThroughSheet("rahim@kelvo.test", "pw");
+    expect(await screen.findByText(error)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "CRM" })).toHaveProperty("disabled", false),
+    );
+    expect(registration.applied).toEqual([]);
+    expect(message()?.text ?? "").not.toMatch(/loaded from CRM/);
+  });
+
+  it("whose save fails shows the save's error, not the load", async () => {
+    const provisioned = sipAccount({
+      username: "2002",
+      domain: "127.0.0.1",
+      transport: "ws",
+      wsUrl: "ws://127.0.0.1:8080",
+    });
+    const { registration, message } = await mount({ fetch: async () => provisioned });
+    registration.failWith = new Error("quota exceeded");
+    await signInThroughSheet("rahim@kelvo.test", "pw");
+    await waitFor(() =>
+      expect(message()).toMatchObject({
+        text: "Cannot save the SIP account: quota exceeded",
+        error: true,
+      }),
+    );
     expect(field("Username / extension").value).toBe("2002");
   });
 

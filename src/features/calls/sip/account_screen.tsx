@@ -80,7 +80,7 @@ export function SipAccountScreen() {
   const change = (changes: Partial<SipAccountForm>) =>
     setForm((current) => copySipAccountForm(current, changes));
 
-  /** Save & register; false when a check failed. */
+  /** Save & register; false when a check or the save failed (the form keeps what it holds). */
   const save = async (values: SipAccountForm): Promise<boolean> => {
     const found = validateSipAccountForm(values);
     setErrors(found);
@@ -88,7 +88,12 @@ export function SipAccountScreen() {
     const focused = formBox.current?.ownerDocument.activeElement as HTMLElement | null | undefined;
     focused?.blur?.();
     const account = accountFromForm(values);
-    await sip.applySipAccount(account);
+    try {
+      await sip.applySipAccount(account);
+    } catch (error) {
+      if (mounted.current) showMessage(`Cannot save the SIP account: ${errorText(error)}`, true);
+      return false;
+    }
     if (mounted.current) {
       showMessage(account.enabled ? "Saved. Registering…" : "Saved (account disabled)");
     }
@@ -109,8 +114,9 @@ export function SipAccountScreen() {
       if (!mounted.current) return;
       const filled = formWithProvisioned(latestForm.current, account);
       setForm(filled);
-      await save(filled);
-      if (mounted.current) showMessage(`IP number ${account.username} loaded from CRM`);
+      // A value the form's checks refuse stays in the fields with its error, unannounced.
+      const saved = await save(filled);
+      if (saved && mounted.current) showMessage(`IP number ${account.username} loaded from CRM`);
     } catch (error) {
       if (!(error instanceof CrmError)) throw error;
       if (mounted.current) showMessage(error.message, true);
@@ -120,7 +126,12 @@ export function SipAccountScreen() {
   };
 
   const remove = async () => {
-    await sip.stopSip();
+    try {
+      await sip.stopSip();
+    } catch (error) {
+      if (mounted.current) showMessage(`Cannot remove the SIP account: ${errorText(error)}`, true);
+      return;
+    }
     if (!mounted.current) return;
     showMessage("SIP account removed");
     setForm((current) => formAfterRemove(current));

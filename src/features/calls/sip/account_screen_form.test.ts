@@ -29,6 +29,9 @@ describe("the checks of Save & register", () => {
     ["port 65536", { port: "65536" }, { port: "Invalid port" }],
     ["a port with letters", { port: "50a" }, { port: "Invalid port" }],
     ["port 65535 with blanks", { port: " 65535 " }, {}],
+    ["a port with a leading plus", { port: "+5060" }, {}],
+    ["a negative port", { port: "-5060" }, { port: "Invalid port" }],
+    ["a port with two signs", { port: "++5060" }, { port: "Invalid port" }],
     ["a ws:// address", { transport: "ws", wsUrl: "ws://127.0.0.1:8080" }, {}],
     ["a wss:// address with blanks", { transport: "ws", wsUrl: " wss://sip.kelvo.test/ws " }, {}],
     [
@@ -80,6 +83,7 @@ describe("the account built from the form", () => {
       600,
     ],
     ["numbers", "5070", " 300 ", 5070, 300],
+    ["numbers with a leading plus", "+5070", "+300", 5070, 300],
   ])("falls back to the defaults for %s", (_name, port, expiry, wantPort, wantExpiry) => {
     const form = copySipAccountForm(filled, {
       transport: "ws",

@@ -101,12 +101,13 @@ export function formAfterRemove(form: SipAccountForm): SipAccountForm {
 }
 
 /**
- * A whole number written in decimal digits, after trimming; undefined for anything else,
- * including digits beyond an exact integer (stored, they could not be read back).
+ * A whole number written in decimal digits, after trimming, with an optional leading "+" as
+ * integers are read elsewhere; undefined for anything else, including digits beyond an exact
+ * integer (stored, they could not be read back).
  */
 function wholeNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
+  if (!/^\+?\d+$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
 }

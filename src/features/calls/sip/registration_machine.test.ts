@@ -20,6 +20,7 @@ class FakeAgent implements RegistrationAgent {
   started: SipAgentSettings[] = [];
   stops = 0;
   registered = false;
+  liveCall = false;
   calls: string[] = [];
   #listeners = new Set<SipAgentListener>();
   start(settings: SipAgentSettings) {
@@ -37,6 +38,9 @@ class FakeAgent implements RegistrationAgent {
   }
   isRegistered() {
     return this.registered;
+  }
+  hasLiveCall() {
+    return this.liveCall;
   }
   addListener(listener: SipAgentListener) {
     this.#listeners.add(listener);
@@ -301,6 +305,60 @@ describe("the 40 s retry", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(f.agent.started).toHaveLength(starts);
     if (starts) expect(f.state.phase).toBe("connecting");
+  });
+
+  it("never restarts the agent during a call, and retries once the call has ended", async () => {
+    const f = fixture();
+    f.machine.begin();
+    await flush();
+    f.setState({ phase: "failed", account: enabled, message: "Server unreachable" });
+    f.agent.liveCall = true;
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS * 3);
+    expect(f.agent.calls).toEqual([]);
+    // Events of the call itself change nothing while it is up.
+    f.agent.emit({
+      type: "session",
+      session: {} as never,
+      event: { type: "confirmed", originator: "local" },
+    });
+    await flush();
+    expect(f.agent.calls).toEqual([]);
+    f.agent.liveCall = false;
+    f.agent.emit({
+      type: "session",
+      session: {} as never,
+      event: { type: "ended", originator: "remote", cause: "BYE" },
+    });
+    expect(f.agent.calls).toEqual([]);
+    await flush();
+    expect(f.agent.calls).toEqual(["start"]);
+    expect(f.state.phase).toBe("connecting");
+  });
+
+  it("does not retry at the call's end when the registration came back meanwhile", async () => {
+    const f = fixture();
+    f.machine.begin();
+    await flush();
+    f.setState({ phase: "failed", account: enabled });
+    f.agent.liveCall = true;
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    f.agent.emit({ type: "registered" });
+    f.agent.liveCall = false;
+    f.agent.emit({
+      type: "session",
+      session: {} as never,
+      event: {
+        type: "failed",
+        originator: "local",
+        cause: "Canceled",
+        statusCode: 487,
+        reasonPhrase: undefined,
+        cancelReason: undefined,
+      },
+    });
+    await flush();
+    expect(f.agent.started).toHaveLength(0);
+    expect(f.state.phase).toBe("registered");
   });
 
   it("stops with dispose", async () => {

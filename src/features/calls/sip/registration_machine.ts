@@ -15,6 +15,8 @@ export interface RegistrationAgent {
   stop(): void;
   unregisterAll(): Promise<void>;
   isRegistered(): boolean;
+  /** A call is up or being set up; restarting the agent would end it. */
+  hasLiveCall(): boolean;
   addListener(listener: SipAgentListener): () => void;
 }
 
@@ -71,6 +73,8 @@ export class RegistrationMachine {
   #retry: unknown;
   /** What was last sent to the native call service. */
   #backgroundServiceOn = false;
+  /** A retry fell due during a call; it runs once the call has ended. */
+  #retryAfterCall = false;
   /** Set once an operation changed the state, so a late start-up task does not overwrite it. */
   #touched = false;
   #disposed = false;
@@ -179,14 +183,34 @@ export class RegistrationMachine {
 
   retryTick(): void {
     const { phase, account } = this.#state;
+    this.#retryAfterCall = false;
     if (phase !== SipPhase.failed || !account?.enabled) return;
     if (this.#deps.agent.isRegistered()) return;
+    // A restart replaces the user agent, which ends its calls; the call's own dialog needs
+    // no registration, so the retry waits for the end.
+    if (this.#deps.agent.hasLiveCall()) {
+      this.#retryAfterCall = true;
+      return;
+    }
     this.startRegistration(account);
   }
 
   onAgentEvent(event: SipAgentEvent): void {
     const { phase, account } = this.#state;
     switch (event.type) {
+      case "session":
+        // Run outside the stack's end event: the restart stops the user agent that sent it.
+        if (
+          this.#retryAfterCall &&
+          (event.event.type === "ended" || event.event.type === "failed")
+        ) {
+          this.#timers.setTimeout(() => {
+            if (!this.#disposed && this.#retryAfterCall && !this.#deps.agent.hasLiveCall()) {
+              this.retryTick();
+            }
+          }, 0);
+        }
+        return;
       case "transportConnecting":
         // JsSIP's own reconnect attempts leave a failed phase and its message in place.
         if (event.attempt > 0 && phase === SipPhase.failed) return;

@@ -360,6 +360,21 @@ describe("calls", () => {
     ]);
   });
 
+  it.each(["ended", "failed"])(
+    "counts a call as live from its announcement until it has %s",
+    (end) => {
+      const { agent, rtc, events } = incoming();
+      expect(agent.hasLiveCall()).toBe(true);
+      const seen: boolean[] = [];
+      agent.addListener(() => seen.push(agent.hasLiveCall()));
+      rtc.emit("confirmed", { originator: "local" });
+      rtc.emit(end, { originator: "remote", cause: "BYE", message: null });
+      expect(seen).toEqual([true, false]);
+      expect(agent.hasLiveCall()).toBe(false);
+      expect(events.at(-1)).toMatchObject({ type: "session", event: { type: end } });
+    },
+  );
+
   it("keeps reporting a session whose user agent was stopped, so the call can end", () => {
     const { agent, rtc, sessionEvents } = incoming();
     rtc.emit("progress", { originator: "local" });

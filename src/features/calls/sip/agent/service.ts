@@ -139,6 +139,8 @@ export class SipAgentService {
   readonly #log: (line: string) => void;
   readonly #listeners = new Set<SipAgentListener>();
   readonly #sessions = new WeakMap<RTCSession, SipCallSession>();
+  /** Announced sessions that have not ended or failed yet. */
+  readonly #live = new Set<SipCallSession>();
   #generation = 0;
   #ua: UserAgentLike | undefined;
   #media: SipMediaSettings = { iceServers: [], dtmfMode: "rfc2833" };
@@ -199,6 +201,11 @@ export class SipAgentService {
 
   isConnected(): boolean {
     return this.#ua?.isConnected() ?? false;
+  }
+
+  /** A call is ringing, being set up or up: a restart now would cut it. */
+  hasLiveCall(): boolean {
+    return this.#live.size > 0;
   }
 
   /** Removes every binding of this account at the registrar and waits for the answer. */
@@ -295,6 +302,7 @@ export class SipAgentService {
       if (generation !== this.#generation || this.#ua === undefined) return;
       const session = new SipCallSession(e.session, generation, this.#media);
       this.#sessions.set(e.session, session);
+      this.#live.add(session);
       this.#wireSession(e.session, session);
       this.#deliver({
         generation,
@@ -332,12 +340,15 @@ export class SipAgentService {
     }
     rtc.on("muted", () => emit({ type: "muted" }));
     rtc.on("unmuted", () => emit({ type: "unmuted" }));
+    // Out of the live set before listeners hear of the end, so they see the call gone.
     rtc.on("ended", (e) => {
       ice.cancel();
+      this.#live.delete(session);
       emit({ type: "ended", originator: originatorOf(e.originator), cause: String(e.cause ?? "") });
     });
     rtc.on("failed", (e) => {
       ice.cancel();
+      this.#live.delete(session);
       emit(failedEvent(e));
     });
   }
