@@ -13,8 +13,9 @@ import { crmHttpProvider } from "../../crm/crm_providers";
 import { crmTestApp, eventually, startTestCrm, testStaff } from "../../crm/crm_test_support";
 import { callLogProvider } from "./call_log";
 import { CallDirection, CallStatus } from "./call_record";
-import { callLogsServerSyncKey, SYNC_TIME_LIMIT_MS } from "./server_sync";
+import { SYNC_TIME_LIMIT_MS } from "./server_sync";
 import { insertCallRecord } from "./store";
+import { callLogsServerSyncKey } from "./sync_mark";
 
 const XID = testStaff[0].xid;
 const T0 = 1_700_000_000;
