@@ -1,0 +1,79 @@
+// Call-history sync benchmark: builds the bench page with Vite, serves it on loopback and runs it
+// in Debian's Chromium. For 1,000 and 10,000 server calls it prints the time of a whole sync pass
+// and of a raw batch of the same writes in the same database worker, and their ratio.
+//
+//   npm run bench:history-sync            (BENCH_ROUNDS=7 by default)
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type InlineConfig, preview } from "vite";
+import { launchQuietChromium } from "../../dev/chromium";
+import { type HistorySyncResult, SIZES } from "./bench_data";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const RATIO_GOAL = 1.3;
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.resolve(root, "../../.tmp/bench-history-sync");
+
+const config: InlineConfig = {
+  configFile: false,
+  root,
+  base: "./",
+  logLevel: "warn",
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  build: { outDir, emptyOutDir: true, target: "es2022" },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+};
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const all = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join(" ");
+
+/** Prints one size's figures; true when its ratio meets the goal. */
+function report(result: HistorySyncResult, size: number): boolean {
+  const rounds = result.rounds.filter((r) => r.size === size);
+  const pass = median(rounds.map((r) => r.passMs));
+  const raw = median(rounds.map((r) => r.rawMs));
+  const ratio = pass / raw;
+  const writes = result.writes[size];
+  console.log(
+    `${size.toLocaleString("en")} server calls (${writes?.inserted} inserted, ${writes?.linked} linked): pass ${pass.toFixed(1)} ms, raw batch ${raw.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+  );
+  console.log(`  pass      [${all(rounds.map((r) => r.passMs))}]`);
+  console.log(`  raw batch [${all(rounds.map((r) => r.rawMs))}]`);
+  return ratio <= RATIO_GOAL;
+}
+
+async function main(): Promise<void> {
+  await build(config);
+  const server = await preview(config);
+  const browser = await launchQuietChromium();
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error("the preview server reported no address");
+    const page = await browser.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    const result = await page.evaluate((rounds) => window.runHistorySyncBench(rounds), ROUNDS);
+    console.log(`sqlite-wasm over opfs-sahpool, ${ROUNDS} rounds, medians:`);
+    const met = SIZES.map((size) => report(result, size)).every(Boolean);
+    console.log(
+      `goal: a pass at most ${RATIO_GOAL} times the raw batch at every size: ${met ? "met" : "missed"}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `history sync bench failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exitCode = 1;
+});
