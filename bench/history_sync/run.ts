@@ -5,8 +5,7 @@
 //   npm run bench:history-sync            (BENCH_ROUNDS=7 by default)
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type InlineConfig, preview } from "vite";
-import { launchQuietChromium } from "../../dev/chromium";
+import { median, runBenchPage } from "../page_bench";
 import { type HistorySyncResult, SIZES } from "./bench_data";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -14,23 +13,6 @@ const RATIO_GOAL = 1.3;
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(root, "../../.tmp/bench-history-sync");
-
-const config: InlineConfig = {
-  configFile: false,
-  root,
-  base: "./",
-  logLevel: "warn",
-  worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { outDir, emptyOutDir: true, target: "es2022" },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-};
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const all = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join(" ");
 
@@ -50,25 +32,14 @@ function report(result: HistorySyncResult, size: number): boolean {
 }
 
 async function main(): Promise<void> {
-  await build(config);
-  const server = await preview(config);
-  const browser = await launchQuietChromium();
-  try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error("the preview server reported no address");
-    const page = await browser.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(url);
-    const result = await page.evaluate((rounds) => window.runHistorySyncBench(rounds), ROUNDS);
-    console.log(`sqlite-wasm over opfs-sahpool, ${ROUNDS} rounds, medians:`);
-    const met = SIZES.map((size) => report(result, size)).every(Boolean);
-    console.log(
-      `goal: a pass at most ${RATIO_GOAL} times the raw batch at every size: ${met ? "met" : "missed"}`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const result = await runBenchPage(root, outDir, (page) =>
+    page.evaluate((rounds) => window.runHistorySyncBench(rounds), ROUNDS),
+  );
+  console.log(`sqlite-wasm over opfs-sahpool, ${ROUNDS} rounds, medians:`);
+  const met = SIZES.map((size) => report(result, size)).every(Boolean);
+  console.log(
+    `goal: a pass at most ${RATIO_GOAL} times the raw batch at every size: ${met ? "met" : "missed"}`,
+  );
 }
 
 main().catch((error: unknown) => {
