@@ -211,6 +211,11 @@ describe("mergeServerCalls against the phone's rows", () => {
     ],
     ["nothing optional", {}, { direction: "incoming", name: null, duration_sec: 0 }],
     ["a duration past safe integers", { duration: 1e300 }, { duration_sec: 0 }],
+    [
+      "a name with quotes, a backslash and Bengali text",
+      { contact_name: 'রহিম "Boss" \\ O\'Neil' },
+      { name: 'রহিম "Boss" \\ O\'Neil' },
+    ],
   ])("a new row from %s", async (_name, extra, expected) => {
     const outcomes = await merge([
       { id: "s1", number: "+880 1712-345678", started_at: 1_700_000_000, ...extra },

@@ -122,6 +122,10 @@ describe("CallLogNotifier.syncCallLog", () => {
       () => crm.control.script("GET", "tonvexa/calls", { status: 503, json: {}, times: 1 }),
     ],
     [
+      "a body that is not JSON",
+      () => crm.control.script("GET", "tonvexa/calls", { text: "<html>Log in</html>", times: 1 }),
+    ],
+    [
       "the 12 s limit",
       async () => {
         await crm.control.script("GET", "tonvexa/calls", { delayMs: 5_000, json: {}, times: 1 });
