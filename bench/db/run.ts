@@ -2,31 +2,13 @@
 // Debian's Chromium. Prints the times of our async layer and of the raw engine, and their ratio.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type InlineConfig, preview } from "vite";
-import { launchQuietChromium } from "../../dev/chromium";
+import { median, runBenchPage } from "../page_bench";
 import type { DbBenchResult } from "./bench";
 
 const BATCH_GOAL = 1.3;
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(root, "../../.tmp/bench-db");
-
-const config: InlineConfig = {
-  configFile: false,
-  root,
-  base: "./",
-  logLevel: "warn",
-  worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { outDir, emptyOutDir: true, target: "es2022" },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-};
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function report(name: string, side: { ours: number[]; direct: number[] }): number {
   const ours = median(side.ours);
@@ -42,26 +24,15 @@ function report(name: string, side: { ours: number[]; direct: number[] }): numbe
 }
 
 async function main(): Promise<void> {
-  await build(config);
-  const server = await preview(config);
-  const browser = await launchQuietChromium();
-  try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error("the preview server reported no address");
-    const page = await browser.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(url);
-    const result: DbBenchResult = await page.evaluate(() => window.runDbBench());
-    console.log(`sqlite-wasm over opfs-sahpool, ${result.rounds} rounds, medians:`);
-    const batchRatio = report("10,000 inserts in one batch", result.batch);
-    report("1,000 indexed lookups", result.lookups);
-    console.log(
-      `batch goal: at most ${BATCH_GOAL} times the direct engine: ${batchRatio <= BATCH_GOAL ? "met" : "missed"}`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const result: DbBenchResult = await runBenchPage(root, outDir, (page) =>
+    page.evaluate(() => window.runDbBench()),
+  );
+  console.log(`sqlite-wasm over opfs-sahpool, ${result.rounds} rounds, medians:`);
+  const batchRatio = report("10,000 inserts in one batch", result.batch);
+  report("1,000 indexed lookups", result.lookups);
+  console.log(
+    `batch goal: at most ${BATCH_GOAL} times the direct engine: ${batchRatio <= BATCH_GOAL ? "met" : "missed"}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   databaseProvider,
@@ -6,6 +7,8 @@ import {
 } from "../../../core/db/app_database";
 import type { SqlDatabase } from "../../../core/db/sql_database";
 import { AsyncValue, ProviderContainer } from "../../../core/state";
+import { openPreferences } from "../../../core/storage/preferences";
+import { preferencesProvider } from "../../../core/storage/providers";
 import { callLogProvider } from "./call_log";
 import { CallDirection, CallRecord, CallStatus } from "./call_record";
 
@@ -15,7 +18,13 @@ let container: ProviderContainer;
 beforeEach(async () => {
   db = await openMemoryDatabase();
   await migrateAppDatabase(db, 0, 3);
-  container = new ProviderContainer({ overrides: [databaseProvider.overrideWithValue({ db })] });
+  const prefs = await openPreferences({ indexedDB: new IDBFactory() });
+  container = new ProviderContainer({
+    overrides: [
+      databaseProvider.overrideWithValue({ db }),
+      preferencesProvider.overrideWithValue(prefs),
+    ],
+  });
 });
 
 afterEach(async () => {

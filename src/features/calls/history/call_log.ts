@@ -35,13 +35,13 @@ export class CallLogNotifier extends AsyncNotifier<readonly CallRecord[]> {
   }
 
   async deleteCallRecord(id: number): Promise<void> {
-    await deleteCallRecordRow(sqlOf(this.ref), id);
+    await deleteCallRecordRow(sqlOf(this.ref), this.ref.read(preferencesProvider), id);
     this.state = AsyncValue.data(await this.loadCallLog());
   }
 
   /** Empties the history; recording files stay on disk. */
   async clearCallLog(): Promise<void> {
-    await deleteAllCallRecords(sqlOf(this.ref));
+    await deleteAllCallRecords(sqlOf(this.ref), this.ref.read(preferencesProvider));
     this.state = AsyncValue.data(Object.freeze([]));
   }
 

@@ -1,14 +1,23 @@
 import { AsyncValue, Notifier, notifierProvider, provider } from "../../../core/state";
 import { preferencesProvider } from "../../../core/storage/providers";
+import { failureText } from "../../crm/crm_error";
 import { callLogProvider } from "./call_log";
-import { CallStatus } from "./call_record";
+import { countMissedSince } from "./call_record";
 
 export const recentsLastSeenKey = "recents.lastSeen";
 
 /** When the user last opened Recents, in epoch milliseconds; 0 when never. */
 export class RecentsLastSeenNotifier extends Notifier<number> {
   build(): number {
-    return this.ref.watch(preferencesProvider).getInt(recentsLastSeenKey) ?? 0;
+    const prefs = this.ref.watch(preferencesProvider);
+    try {
+      return prefs.getInt(recentsLastSeenKey) ?? 0;
+    } catch (error) {
+      // A broken value must not stop the app from starting; the next visit to Recents stores a
+      // good one. Until then every missed call in the list counts.
+      console.warn(`Recents last-seen read failed: ${failureText(error)}`);
+      return 0;
+    }
   }
 
   /** Called each time Recents becomes the selected tab. */
@@ -31,8 +40,7 @@ export const missedCallCountProvider = provider(
   (ref) => {
     const lastSeen = ref.watch(recentsLastSeenProvider);
     const calls = AsyncValue.valueOf(ref.watch(callLogProvider)) ?? [];
-    return calls.filter((c) => c.status === CallStatus.missed && c.startedAt.getTime() > lastSeen)
-      .length;
+    return countMissedSince(calls, lastSeen);
   },
   { name: "missedCallCount" },
 );

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { ScriptedReply } from "../../../../dev/fake_crm/control_types.ts";
 import type { CallSeed } from "../../../../dev/fake_crm/seed.ts";
 import type { FakeCrmServer } from "../../../../dev/fake_crm/server.ts";
 import {
@@ -12,8 +13,11 @@ import type { CrmClient } from "../../crm/crm_client";
 import { crmClientProvider } from "../../crm/crm_providers";
 import { crmTestApp, startTestCrm, testStaff } from "../../crm/crm_test_support";
 import { CallDirection, CallStatus } from "./call_record";
-import { callLogsServerSyncKey, mergeServerCall, runCallLogSync, syncSince } from "./server_sync";
-import { insertCallRecord } from "./store";
+import { deletedServerCallsKey } from "./deleted_server_calls";
+import { mergeServerCalls } from "./server_merge";
+import { runCallLogSync } from "./server_sync";
+import { deleteAllCallRecords, deleteCallRecordRow, insertCallRecord } from "./store";
+import { callLogsServerSyncKey, syncSince } from "./sync_mark";
 
 const XID = testStaff[0].xid;
 /** 10:00:00 local time on a fixed day. */
@@ -68,6 +72,8 @@ async function addLocal(call: LocalCall): Promise<number> {
   return id;
 }
 
+const merge = (items: readonly unknown[]) => mergeServerCalls(db, items, () => new Set());
+
 const rows = () =>
   db.query(
     "SELECT id, number, name, direction, status, started_at, duration_sec, rec_remote, end_reason, server_id FROM call_logs ORDER BY id",
@@ -88,7 +94,7 @@ const outgoing = (id: string, number: string, atMs: number) => ({
   status: "answered",
 });
 
-describe("mergeServerCall against the phone's rows", () => {
+describe("mergeServerCalls against the phone's rows", () => {
   it.each<{
     name: string;
     local: readonly LocalCall[];
@@ -161,16 +167,14 @@ describe("mergeServerCall against the phone's rows", () => {
     },
   ])("$name", async ({ local, server, outcomes, serverIds }) => {
     for (const call of local) await addLocal(call);
-    const done = [];
-    for (const item of server) done.push(await mergeServerCall(db, item));
-    expect(done).toEqual(outcomes);
+    expect(await merge(server)).toEqual(outcomes);
     expect((await rows()).map((r) => r.server_id)).toEqual(serverIds);
   });
 
   it("a linked row keeps everything the phone recorded", async () => {
     await addLocal({ number: "+880 1712-345678", at: TEN });
     const before = await rows();
-    await mergeServerCall(db, { ...outgoing("s1", "01712345678", TEN), status: "missed" });
+    await merge([{ ...outgoing("s1", "01712345678", TEN), status: "missed" }]);
     expect(await rows()).toEqual([{ ...before[0], server_id: "s1" }]);
   });
 
@@ -185,13 +189,9 @@ describe("mergeServerCall against the phone's rows", () => {
   ])(
     "status %j of an %s call is stored as %s with %j",
     async (status, direction, stored, reason) => {
-      await mergeServerCall(db, {
-        id: "s1",
-        number: "01712345678",
-        started_at: 1_700_000_000,
-        direction,
-        status,
-      });
+      await merge([
+        { id: "s1", number: "01712345678", started_at: 1_700_000_000, direction, status },
+      ]);
       expect(await rows()).toEqual([
         expect.objectContaining({ direction, status: stored, end_reason: reason }),
       ]);
@@ -211,14 +211,16 @@ describe("mergeServerCall against the phone's rows", () => {
     ],
     ["nothing optional", {}, { direction: "incoming", name: null, duration_sec: 0 }],
     ["a duration past safe integers", { duration: 1e300 }, { duration_sec: 0 }],
+    [
+      "a name with quotes, a backslash and Bengali text",
+      { contact_name: 'রহিম "Boss" \\ O\'Neil' },
+      { name: 'রহিম "Boss" \\ O\'Neil' },
+    ],
   ])("a new row from %s", async (_name, extra, expected) => {
-    const outcome = await mergeServerCall(db, {
-      id: "s1",
-      number: "+880 1712-345678",
-      started_at: 1_700_000_000,
-      ...extra,
-    });
-    expect(outcome).toBe("inserted");
+    const outcomes = await merge([
+      { id: "s1", number: "+880 1712-345678", started_at: 1_700_000_000, ...extra },
+    ]);
+    expect(outcomes).toEqual(["inserted"]);
     expect(await rows()).toEqual([
       expect.objectContaining({
         number: "+880 1712-345678",
@@ -240,7 +242,7 @@ describe("mergeServerCall against the phone's rows", () => {
     ["a start past the date range", { id: "s1", number: "01712345678", started_at: 1e16 }],
     ["not an object", ["s1", "01712345678", 1_700_000_000]],
   ])("an item with %s is skipped", async (_name, item) => {
-    expect(await mergeServerCall(db, item)).toBe("skipped");
+    expect(await merge([item])).toEqual(["skipped"]);
     expect(await rows()).toEqual([]);
   });
 });
@@ -285,7 +287,6 @@ describe("runCallLogSync with the CRM", () => {
   it.each<[string, Parameters<FakeCrmServer["control"]["script"]>[2]]>([
     ["no data", { json: { ok: true } }],
     ["calls that are not a list", { json: { data: { calls: { id: "s1" } } } }],
-    ["a body that is not JSON", { text: "<html>" }],
   ])("a reply with %s inserts nothing and still moves the mark", async (_name, reply) => {
     await crm.control.script("GET", "tonvexa/calls", reply);
     expect(await runCallLogSync({ db, prefs, client, now: () => 5_000_000 })).toEqual({
@@ -332,5 +333,101 @@ describe("runCallLogSync with the CRM", () => {
     await crm.control.script("GET", "tonvexa/calls", reply);
     await expect(runCallLogSync({ db, prefs, client })).rejects.toThrow(message);
     expect(prefs.getInt(callLogsServerSyncKey)).toBe(1_700_000_000);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ["an HTML page", { text: "<html>Sign in to the hotel Wi-Fi</html>" }],
+    ["plain text", { text: "Service Unavailable" }],
+    ["an empty body", { text: "" }],
+    ["a 204", { status: 204 }],
+    ["truncated JSON", { text: '{"data":{"calls":[{"id":"s1","number":' }],
+    ["invalid UTF-8", { base64: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]).toString("base64") }],
+  ])("%s fails the pass and keeps the mark; the next pass asks again", async (_name, reply) => {
+    const mark = sec(TEN) + 600;
+    await prefs.setInt(callLogsServerSyncKey, mark);
+    await seedServer([outgoing("s1", "01712345678", TEN)]);
+    await crm.control.script("GET", "tonvexa/calls", { ...reply, times: 1 });
+
+    await expect(runCallLogSync({ db, prefs, client })).rejects.toThrow("not JSON");
+    expect(prefs.getInt(callLogsServerSyncKey)).toBe(mark);
+
+    expect(await runCallLogSync({ db, prefs, client })).toMatchObject({ inserted: 1 });
+    expect(await since()).toEqual([String(mark - 3600), String(mark - 3600)]);
+  });
+
+  it("a pass failing part-way keeps none of its rows, and the mark stays", async () => {
+    const mark = sec(TEN) + 600;
+    await prefs.setInt(callLogsServerSyncKey, mark);
+    await addLocal({ number: "01712345678", at: TEN });
+    await seedServer([
+      outgoing("s1", "01712345678", TEN + 20_000),
+      { id: "s2", number: "01812000001", started_at: sec(TEN) + 60, status: "missed" },
+      { id: "s3", number: "01812000002", started_at: sec(TEN) + 90, status: "busy" },
+    ]);
+    // A write that the engine refuses, as a full disk would, after the link and the first row.
+    await db.execute(
+      "CREATE TEMP TRIGGER refuse_s3 BEFORE INSERT ON call_logs WHEN NEW.server_id = 's3' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const before = await rows();
+
+    await expect(runCallLogSync({ db, prefs, client })).rejects.toThrow("disk is full");
+    expect(await rows()).toEqual(before);
+    expect(prefs.getInt(callLogsServerSyncKey)).toBe(mark);
+
+    await db.execute("DROP TRIGGER refuse_s3");
+    expect(await runCallLogSync({ db, prefs, client })).toEqual({
+      inserted: 2,
+      linked: 1,
+      skipped: 0,
+    });
+  });
+});
+
+describe("server calls the user deleted", () => {
+  const pass = (atMs: number) => runCallLogSync({ db, prefs, client, now: () => atMs });
+  const serverIds = async () => (await rows()).map((r) => r.server_id);
+
+  beforeEach(async () => {
+    await addLocal({ number: "+880 1712-345678", at: TEN });
+    await seedServer([
+      outgoing("s1", "01712345678", TEN + 80_000),
+      { id: "s2", number: "01812000001", started_at: sec(TEN) + 300, status: "missed" },
+      { id: "s3", number: "01812000002", started_at: sec(TEN) + 400, status: "ai" },
+    ]);
+    expect(await pass(TEN + 600_000)).toMatchObject({ inserted: 2, linked: 1 });
+  });
+
+  const rowOf = async (serverId: string) =>
+    (await rows()).find((r) => r.server_id === serverId)?.id as number;
+
+  it.each<[string, () => Promise<unknown>, (string | null)[]]>([
+    [
+      "a linked phone call",
+      async () => deleteCallRecordRow(db, prefs, await rowOf("s1")),
+      ["s2", "s3"],
+    ],
+    [
+      "a row the sync brought",
+      async () => deleteCallRecordRow(db, prefs, await rowOf("s2")),
+      ["s1", "s3"],
+    ],
+    ["Clear history", () => deleteAllCallRecords(db, prefs), []],
+  ])("%s stays deleted across two passes", async (_name, remove, left) => {
+    await remove();
+    for (const at of [TEN + 1_200_000, TEN + 1_800_000]) {
+      expect(await pass(at)).toMatchObject({ inserted: 0, linked: 0 });
+      expect(await serverIds()).toEqual(left);
+    }
+  });
+
+  it("the list keeps only the calls a later pass can still fetch", async () => {
+    await deleteAllCallRecords(db, prefs);
+    expect(prefs.getStringList(deletedServerCallsKey)).toHaveLength(3);
+    // The next "since" stands more than the match window after s1 and s2, not after s3.
+    await pass(TEN + 3_600_000 + 450_000);
+    expect(prefs.getStringList(deletedServerCallsKey)).toEqual([`${TEN + 400_000} s3`]);
+    await pass(TEN + 3_600_000 + 600_000);
+    expect(prefs.containsKey(deletedServerCallsKey)).toBe(false);
+    expect(await rows()).toEqual([]);
   });
 });

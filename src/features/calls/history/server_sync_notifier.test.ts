@@ -13,8 +13,9 @@ import { crmHttpProvider } from "../../crm/crm_providers";
 import { crmTestApp, eventually, startTestCrm, testStaff } from "../../crm/crm_test_support";
 import { callLogProvider } from "./call_log";
 import { CallDirection, CallStatus } from "./call_record";
-import { callLogsServerSyncKey, SYNC_TIME_LIMIT_MS } from "./server_sync";
+import { SYNC_TIME_LIMIT_MS } from "./server_sync";
 import { insertCallRecord } from "./store";
+import { callLogsServerSyncKey } from "./sync_mark";
 
 const XID = testStaff[0].xid;
 const T0 = 1_700_000_000;
@@ -119,6 +120,10 @@ describe("CallLogNotifier.syncCallLog", () => {
     [
       "a CRM error",
       () => crm.control.script("GET", "tonvexa/calls", { status: 503, json: {}, times: 1 }),
+    ],
+    [
+      "a body that is not JSON",
+      () => crm.control.script("GET", "tonvexa/calls", { text: "<html>Log in</html>", times: 1 }),
     ],
     [
       "the 12 s limit",

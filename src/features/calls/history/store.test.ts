@@ -1,6 +1,8 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { migrateAppDatabase, openMemoryDatabase } from "../../../core/db/app_database";
 import type { SqlDatabase } from "../../../core/db/sql_database";
+import { openPreferences, type Preferences } from "../../../core/storage/preferences";
 import {
   CallDirection,
   CallRecord,
@@ -17,8 +19,10 @@ import {
 } from "./store";
 
 let db: SqlDatabase;
+let prefs: Preferences;
 
 beforeEach(async () => {
+  prefs = await openPreferences({ indexedDB: new IDBFactory() });
   db = await openMemoryDatabase();
   await migrateAppDatabase(db, 0, 3);
 });
@@ -118,14 +122,14 @@ describe("call log store", () => {
     const keep = await insertCallRecord(db, call());
     const drop = await insertCallRecord(db, call({ startedAt: new Date(base + 1) }));
 
-    expect(await deleteCallRecordRow(db, drop)).toBe(true);
-    expect(await deleteCallRecordRow(db, 9999)).toBe(false);
+    expect(await deleteCallRecordRow(db, prefs, drop)).toBe(true);
+    expect(await deleteCallRecordRow(db, prefs, 9999)).toBe(false);
     expect((await loadCallLog(db)).map((c) => c.id)).toEqual([keep]);
   });
 
   it("clears every row", async () => {
     await seed([base, base + 1, base + 2]);
-    await deleteAllCallRecords(db);
+    await deleteAllCallRecords(db, prefs);
     expect(await loadCallLog(db)).toEqual([]);
   });
 });

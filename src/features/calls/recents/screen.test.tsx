@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { IDBFactory } from "fake-indexeddb";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -11,6 +13,8 @@ import {
 import { SettingsState, settingsProvider } from "../../../core/settings";
 import { type Override, ProviderContainer } from "../../../core/state";
 import { ProviderScope } from "../../../core/state/react";
+import { openPreferences } from "../../../core/storage/preferences";
+import { preferencesProvider } from "../../../core/storage/providers";
 import { errorRed } from "../../../core/ui/colors";
 import { MemoryPlayback } from "../../../platform/playback/memory";
 import { playbackProvider } from "../../../platform/playback/provider";
@@ -57,6 +61,8 @@ async function mount(overrides: Override[] = []) {
   container = new ProviderContainer({
     overrides: [
       databaseProvider.overrideWithValue(app),
+      // Deleting a call remembers its server id there.
+      preferencesProvider.overrideWithValue(await openPreferences({ indexedDB: new IDBFactory() })),
       settingsProvider.overrideWithValue(SettingsState.defaults),
       callControllerProvider.overrideWith(() => controller),
       playbackProvider.overrideWithValue(new MemoryPlayback()),
