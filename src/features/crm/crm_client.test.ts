@@ -89,6 +89,29 @@ describe("replies", () => {
     expect(await outcome(client.crmGet("probe"))).toEqual(expected);
   });
 
+  it.each<[string, ScriptedReply, { json: boolean; object: object }]>([
+    ["a JSON object", { json: { data: [] } }, { json: true, object: { data: [] } }],
+    ["an empty JSON object", { json: {} }, { json: true, object: {} }],
+    ["a JSON array", { text: "[]" }, { json: true, object: {} }],
+    ["JSON null", { text: "null" }, { json: true, object: {} }],
+    ["an HTML page", { text: "<html>Sign in to the Wi-Fi</html>" }, { json: false, object: {} }],
+    ["an empty 200", { text: "" }, { json: false, object: {} }],
+    ["a 204", { status: 204 }, { json: false, object: {} }],
+    ["truncated JSON", { text: '{"data":[{"id":' }, { json: false, object: {} }],
+    [
+      "invalid UTF-8",
+      { base64: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]).toString("base64") },
+      { json: false, object: {} },
+    ],
+  ])("tells whether %s was JSON", async (_name, reply, expected) => {
+    for (const method of ["GET", "POST"]) await crm.control.script(method, "probe", reply);
+    const { client } = await signedInClient();
+    expect(await client.crmGetBody("probe")).toEqual(expected);
+    expect(await client.crmPostBody("probe", {})).toEqual(expected);
+    // The plain reads keep treating every such body as an empty answer.
+    expect(await client.crmPost("probe", {})).toEqual(expected.object);
+  });
+
   it("turns a dropped connection into a failure without status", async () => {
     await crm.control.script("GET", "probe", { drop: true });
     const { client } = await signedInClient();

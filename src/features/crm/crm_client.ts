@@ -1,6 +1,6 @@
 import { CrmError, failureText } from "./crm_error";
 import { type CrmHttp, defaultCrmHttp, sendToCrm } from "./crm_http";
-import { crmErrorMessage, type JsonObject } from "./crm_reply";
+import { type CrmBody, crmErrorMessage, type JsonObject } from "./crm_reply";
 import type { CrmTokenStore } from "./crm_token";
 
 export type CrmQuery = Readonly<Record<string, string>>;
@@ -36,13 +36,23 @@ export class CrmClient {
     return url.toString();
   }
 
-  /** GET when `method` is exactly "GET", otherwise POST. */
+  /** GET when `method` is exactly "GET", otherwise POST. A body that is not JSON gives {}. */
   async request(
     method: string,
     path: string,
     query?: CrmQuery,
     body?: JsonObject,
   ): Promise<JsonObject> {
+    return (await this.requestBody(method, path, query, body)).object;
+  }
+
+  /** As `request`, but the answer also tells whether the body was JSON at all. */
+  async requestBody(
+    method: string,
+    path: string,
+    query?: CrmQuery,
+    body?: JsonObject,
+  ): Promise<CrmBody> {
     const token = await this.tokens.read();
     if (token === "") throw new CrmError("Sign in to the CRM first", 401);
     const url = this.addressOf(path, query);
@@ -61,7 +71,7 @@ export class CrmClient {
       await this.tokens.deleteIfStill(token);
       throw new CrmError("CRM session expired. Sign in again.", 401);
     }
-    if (reply.status < 300) return reply.body;
+    if (reply.status < 300) return { json: reply.json, object: reply.body };
     throw new CrmError(crmErrorMessage(reply.body) ?? `CRM error ${reply.status}`, reply.status);
   }
 
@@ -71,6 +81,15 @@ export class CrmClient {
 
   crmPost(path: string, body: JsonObject): Promise<JsonObject> {
     return this.request("POST", path, undefined, body);
+  }
+
+  /** For readers of a list or a record, which take a body that is not JSON for a failed load. */
+  crmGetBody(path: string, query?: CrmQuery): Promise<CrmBody> {
+    return this.requestBody("GET", path, query);
+  }
+
+  crmPostBody(path: string, body: JsonObject): Promise<CrmBody> {
+    return this.requestBody("POST", path, undefined, body);
   }
 }
 

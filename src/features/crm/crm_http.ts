@@ -45,7 +45,10 @@ export function defaultCrmHttp(): CrmHttp {
 
 export interface CrmReply {
   readonly status: number;
+  /** The body as an object; empty when it was not one (see `json`). */
   readonly body: JsonObject;
+  /** Whether the body was JSON at all: an empty body, HTML or text is not. */
+  readonly json: boolean;
 }
 
 /**
@@ -63,7 +66,8 @@ export async function sendToCrm(http: CrmHttp, url: string, init: RequestInit): 
   });
   const exchange = (async () => {
     const response = await http.fetch(url, { ...init, signal: abort.signal });
-    return { status: response.status, body: await readCrmReply(response) };
+    const { json, object } = await readCrmReply(response);
+    return { status: response.status, body: object, json };
   })();
   // Whichever loses the race must not surface later as an unhandled rejection.
   limit.catch(() => {});
