@@ -9,6 +9,12 @@ import {
   type PreferenceValues,
 } from "../../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
+import { backgroundHostProvider } from "../background_host/provider";
+import { SimBackgroundHost } from "../background_host/sim";
+import type { ServiceSettings } from "../background_host/types";
+import { batteryProvider } from "../battery/provider";
+import { SimBattery } from "../battery/sim";
+import type { BatteryState } from "../battery/types";
 import { createFilesBridge, type FilesBridge } from "../files/bridge";
 import { filesProvider } from "../files/provider";
 import type { CallFilter, RecordedCall, SimAnswer, SimNativeState } from "../method_channel/sim";
@@ -68,6 +74,20 @@ export interface PermissionsBridge {
   reset(): void;
 }
 
+export interface BatteryBridge {
+  /** A level and charging flag, or undefined for a phone that does not tell. */
+  set(state: BatteryState | undefined): void;
+  reads(): number;
+}
+
+export interface BackgroundHostBridge {
+  /** Every configuration of the service, oldest first. */
+  configured(): readonly ServiceSettings[];
+  /** Every notification text the service set, oldest first. */
+  notifications(): readonly { readonly title: string; readonly content: string }[];
+  isRunning(): Promise<boolean>;
+}
+
 /**
  * What end-to-end tests reach on `window.__tonvexa` in the sim build. Each part reads its
  * provider when used, so the bridge can be installed before start-up has opened the stores.
@@ -81,6 +101,8 @@ export interface TonvexaTestBridge {
   readonly push: PushBridge;
   readonly files: FilesBridge;
   readonly phoneBook: PhoneBookBridge;
+  readonly battery: BatteryBridge;
+  readonly backgroundHost: BackgroundHostBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -196,6 +218,23 @@ function permissionsBridge(container: ProviderContainer): PermissionsBridge {
   };
 }
 
+function batteryBridge(container: ProviderContainer): BatteryBridge {
+  const sim = simPort(container, batteryProvider, SimBattery, "battery");
+  return {
+    set: (state) => sim().set(state),
+    reads: () => sim().reads,
+  };
+}
+
+function backgroundHostBridge(container: ProviderContainer): BackgroundHostBridge {
+  const sim = simPort(container, backgroundHostProvider, SimBackgroundHost, "background host");
+  return {
+    configured: () => sim().configured,
+    notifications: () => sim().notifications,
+    isRunning: () => sim().isRunning(),
+  };
+}
+
 /** One part per area; a new area (push, call history) is one more entry here. */
 export function createTestBridge(container: ProviderContainer): TonvexaTestBridge {
   return Object.freeze({
@@ -209,5 +248,7 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     phoneBook: Object.freeze(
       createPhoneBookBridge(simPort(container, phoneBookProvider, SimPhoneBook, "phone book")),
     ),
+    battery: Object.freeze(batteryBridge(container)),
+    backgroundHost: Object.freeze(backgroundHostBridge(container)),
   });
 }
