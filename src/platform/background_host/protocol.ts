@@ -21,7 +21,8 @@ export type ToWorker =
 export type LocationCall =
   | { readonly op: "current"; readonly options: CurrentFixOptions }
   | { readonly op: "serviceEnabled" }
-  | { readonly op: "permission" };
+  | { readonly op: "permission" }
+  | { readonly op: "turnOn" };
 
 /** What the worker asks of the page's ports: location, battery and the native side. */
 export type HostCall =

@@ -5,6 +5,7 @@ import type {
   LocationFix,
   LocationPermission,
   LocationPort,
+  LocationTurnOn,
   StreamSettings,
 } from "./types";
 
@@ -55,6 +56,11 @@ export class RelayedLocation implements LocationPort {
     return answer === "always" || answer === "while_in_use" ? answer : "denied";
   }
 
+  async turnOn(): Promise<LocationTurnOn> {
+    const answer = await this.#calls.call({ op: "turnOn" });
+    return answer === "on" || answer === "blocked" ? answer : "off";
+  }
+
   onServiceStatus(listener: (enabled: boolean) => void): () => void {
     const entry = (enabled: boolean) => listener(enabled);
     this.#statusListeners.add(entry);
@@ -90,6 +96,8 @@ export function answerLocationCall(location: LocationPort, call: LocationCall): 
       return location.serviceEnabled();
     case "permission":
       return location.permission();
+    case "turnOn":
+      return location.turnOn();
   }
 }
 
