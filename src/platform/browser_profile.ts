@@ -1,8 +1,10 @@
 import { createBrowserAppLifecycle } from "./app_lifecycle/browser";
 import { createBrowserAudio } from "./audio/browser";
 import { createBrowserBackgroundHost } from "./background_host/browser";
+import { createBrowserBattery } from "./battery/browser";
 import { createBrowserClipboard } from "./clipboard/browser";
 import { createBrowserCrmConfig } from "./crm_config/browser";
+import { createBrowserDeviceInfo } from "./device_info/browser";
 import { createBrowserFiles } from "./files/browser";
 import { createBrowserGoogleSignIn } from "./google_sign_in/browser";
 import { createBrowserHaptics } from "./haptics/browser";
@@ -33,7 +35,9 @@ export const browserProfile: PlatformProfile = Object.freeze({
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
   location: () => createBrowserLocation(),
-  backgroundHost: (location, startArgs) => createBrowserBackgroundHost(location, startArgs),
+  battery: () => createBrowserBattery(),
+  deviceInfo: () => createBrowserDeviceInfo(),
+  backgroundHost: (services, startArgs) => createBrowserBackgroundHost(services, startArgs),
   urlLauncher: createBrowserUrlLauncher,
   appLifecycle: createBrowserAppLifecycle,
   wakeLock: () => createBrowserWakeLock(),

@@ -1,9 +1,11 @@
 import type { ProviderContainer } from "../core/state";
 import type { AppLifecyclePort } from "./app_lifecycle/types";
 import type { AudioPort } from "./audio/types";
-import type { BackgroundHostPort, HostArgs } from "./background_host/types";
+import type { BackgroundHostPort, HostArgs, HostedServices } from "./background_host/types";
+import type { BatteryPort } from "./battery/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { CrmConfigPort } from "./crm_config/types";
+import type { DeviceInfoPort } from "./device_info/types";
 import type { FilesPort } from "./files/types";
 import type { GoogleSignInPort } from "./google_sign_in/types";
 import type { HapticsPort } from "./haptics/types";
@@ -36,8 +38,10 @@ export interface PlatformProfile {
   phoneBook(): PhoneBookPort;
   googleSignIn(): GoogleSignInPort;
   location(): LocationPort;
-  /** Runs the tracking service apart from the screens; it asks `location` for fixes. */
-  backgroundHost(location: LocationPort, startArgs: () => HostArgs): BackgroundHostPort;
+  battery(): BatteryPort;
+  deviceInfo(): DeviceInfoPort;
+  /** Runs the tracking service apart from the screens; it asks the page's ports through it. */
+  backgroundHost(services: HostedServices, startArgs: () => HostArgs): BackgroundHostPort;
   urlLauncher(): UrlLauncherPort;
   appLifecycle(): AppLifecyclePort;
   wakeLock(): WakeLockPort;

@@ -1,4 +1,6 @@
 import type { ProviderContainer } from "../core/state";
+import { SimBackgroundHost } from "./background_host/sim";
+import { SimBattery } from "./battery/sim";
 import { browserProfile } from "./browser_profile";
 import { createSimCrmConfig } from "./crm_config/sim";
 import { SimGoogleSignIn } from "./google_sign_in/sim";
@@ -30,6 +32,8 @@ export const platformProfile: PlatformProfile = Object.freeze({
     new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
   crmConfig: () => createSimCrmConfig(),
   push: () => new SimPush(),
+  battery: () => new SimBattery(),
+  backgroundHost: (services, startArgs) => new SimBackgroundHost(services, startArgs),
   phoneBook: () => new SimPhoneBook(),
   googleSignIn: () => new SimGoogleSignIn(),
   // Recorded for the tests, and still taken in the browser.

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Broadcast } from "../../core/native/event_stream";
+import { SimBattery } from "../battery/sim";
 import { fixAt, MemoryLocation } from "../location/memory";
 import type { LocationFix } from "../location/types";
+import { SimMethodChannel } from "../method_channel/sim";
 import { createBrowserBackgroundHost } from "./browser";
 import { flush } from "./memory";
 import type { HostArgs, ServiceHandle } from "./types";
@@ -25,6 +28,8 @@ interface Started {
   readonly options: WorkerOptions | undefined;
   readonly handle: ServiceHandle;
   readonly location: ReturnType<typeof workerServiceHandle>["location"];
+  readonly battery: ReturnType<typeof workerServiceHandle>["battery"];
+  readonly methodChannel: ReturnType<typeof workerServiceHandle>["methodChannel"];
   readonly startArgs: Promise<HostArgs>;
   terminated: boolean;
 }
@@ -70,17 +75,26 @@ function hostRig() {
   started.length = 0;
   vi.stubGlobal("Worker", FakeWorker);
   const location = new MemoryLocation();
+  const battery = new SimBattery();
+  const channel = new SimMethodChannel();
+  const motion = new Broadcast<void>("significantMotion");
+  const notifications: { title: string; content: string }[] = [];
   const nav = { locks } as unknown as Navigator;
   const host = createBrowserBackgroundHost(
-    location,
+    {
+      location,
+      battery,
+      methodChannel: channel,
+      onMotion: (listener) => motion.subscribe(listener),
+    },
     () => ({ crmBaseUrl: "http://crm.test" }),
-    nav,
+    { navigator: nav, onNotification: (info) => notifications.push({ ...info }) },
   );
   const statuses: HostArgs[] = [];
   host.on("status", (args) => {
     if (args !== undefined) statuses.push(args);
   });
-  return { host, location, statuses };
+  return { host, location, battery, channel, motion, notifications, statuses };
 }
 
 afterEach(() => {
@@ -145,6 +159,32 @@ describe("the worker host", () => {
     cancel();
     await flush();
     expect(location.watching).toBe(0);
+  });
+
+  it("relays the page's battery, native side and notification texts", async () => {
+    const { host, battery, channel, motion, notifications } = hostRig();
+    await host.start();
+    const inside = started[0] as Started;
+    battery.set({ level: 41, charging: true });
+    await expect(inside.battery.read()).resolves.toEqual({ level: 41, charging: true });
+    battery.set(undefined);
+    await expect(inside.battery.read()).resolves.toBeUndefined();
+    channel.script("tonvexa/native", "isIgnoringBatteryOptimizations", { value: true });
+    await expect(
+      inside.methodChannel.invoke("tonvexa/native", "isIgnoringBatteryOptimizations"),
+    ).resolves.toBe(true);
+    await expect(inside.methodChannel.invoke("tonvexa/native", "noSuchMethod")).rejects.toThrow(
+      "No implementation found for method noSuchMethod",
+    );
+    expect(channel.calls({ method: "isIgnoringBatteryOptimizations" })).toHaveLength(1);
+    const heard: string[] = [];
+    inside.methodChannel.setHandler("tonvexa/native", (method) => heard.push(method));
+    motion.emit();
+    await flush();
+    expect(heard).toEqual(["significantMotion"]);
+    inside.handle.setNotificationInfo({ title: "Live tracking on", content: "Waiting for GPS…" });
+    await flush();
+    expect(notifications).toEqual([{ title: "Live tracking on", content: "Waiting for GPS…" }]);
   });
 
   it("ends with the service: lock released, worker gone, later events dropped", async () => {

@@ -1,9 +1,9 @@
-import { serveLocation } from "../location/relayed";
-import type { LocationPort } from "../location/types";
 import { isMessage, type ToPage, type ToWorker } from "./protocol";
+import { serveHosted } from "./serve";
 import {
   type BackgroundHostPort,
   type HostArgs,
+  type HostedServices,
   type HostListener,
   SERVICE_LOCK_NAME,
 } from "./types";
@@ -16,20 +16,26 @@ async function lockHeld(nav: Navigator): Promise<boolean> {
   return (state.held ?? []).some((lock) => lock.name === SERVICE_LOCK_NAME);
 }
 
+export interface BrowserHostOptions {
+  readonly navigator?: Navigator;
+  /** The service's notification texts; a page has nowhere to show them. */
+  readonly onNotification?: (info: { readonly title: string; readonly content: string }) => void;
+}
+
 /**
  * The tracking service in a dedicated module worker. Named events travel by message; the
- * worker has no geolocation, so this page serves its location requests; the worker holds a
- * Web Lock while it runs, which any page can query.
+ * worker has no geolocation, battery or native side, so this page serves those requests from
+ * its own ports; the worker holds a Web Lock while it runs, which any page can query.
  */
 export function createBrowserBackgroundHost(
-  location: LocationPort,
+  services: HostedServices,
   startArgs: () => HostArgs = () => ({}),
-  given?: Navigator,
+  options: BrowserHostOptions = {},
 ): BackgroundHostPort {
-  const nav = (): Navigator => given ?? navigator;
+  const nav = (): Navigator => options.navigator ?? navigator;
   const listeners = new Map<string, Set<HostListener>>();
   let worker: Worker | undefined;
-  let relay: ReturnType<typeof serveLocation> | undefined;
+  let relay: ReturnType<typeof serveHosted> | undefined;
 
   function emit(event: string, args: HostArgs | undefined): void {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(args);
@@ -43,10 +49,11 @@ export function createBrowserBackgroundHost(
   }
 
   return {
-    async configure(options) {
-      // A page cannot start itself after a reboot; the choice is kept for the next open.
+    async configure(settings) {
+      // A page cannot start itself after a reboot, nor show a notification: the start-on-boot
+      // choice is kept for the next open, and the texts wait for the service's own.
       try {
-        globalThis.localStorage?.setItem(START_ON_BOOT_KEY, options.startOnBoot ? "1" : "0");
+        globalThis.localStorage?.setItem(START_ON_BOOT_KEY, settings.startOnBoot ? "1" : "0");
       } catch {
         // Storage may be off; the choice then lasts this session only.
       }
@@ -63,7 +70,7 @@ export function createBrowserBackgroundHost(
       worker = started;
       const post = (message: ToWorker) => started.postMessage(message);
       post({ t: "start", args: startArgs() });
-      relay = serveLocation(location, post);
+      relay = serveHosted(services, post);
       const served = relay;
       started.onmessage = (event: MessageEvent<unknown>) => {
         if (!isMessage<ToPage>(event.data)) return;
@@ -71,7 +78,9 @@ export function createBrowserBackgroundHost(
         if (served.handle(message)) return;
         if (message.t === "event") emit(message.event, message.args);
         else if (message.t === "stop" && worker === started) ended();
-        // Notification texts have no place to go in a page.
+        else if (message.t === "notification") {
+          options.onNotification?.({ title: message.title, content: message.content });
+        }
       };
       started.onerror = (event) => {
         console.warn(`Tracking service failed: ${event.message}`);

@@ -4,6 +4,7 @@ import type {
   HostListener,
   HostTimers,
   ServiceHandle,
+  ServiceSettings,
 } from "./types";
 
 class Listeners {
@@ -45,7 +46,7 @@ export class MemoryBackgroundHost implements BackgroundHostPort {
   readonly #toApp = new Listeners();
   readonly #entry: (handle: ServiceHandle) => void;
   #running = false;
-  #startOnBoot = false;
+  #settings: ServiceSettings | undefined;
   #starts = 0;
   readonly sent: { readonly event: string; readonly args: HostArgs | undefined }[] = [];
   readonly notifications: { readonly title: string; readonly content: string }[] = [];
@@ -54,12 +55,17 @@ export class MemoryBackgroundHost implements BackgroundHostPort {
     this.#entry = entry;
   }
 
-  async configure(options: { readonly startOnBoot: boolean }): Promise<void> {
-    this.#startOnBoot = options.startOnBoot;
+  async configure(settings: ServiceSettings): Promise<void> {
+    this.#settings = { ...settings };
   }
 
   get startOnBoot(): boolean {
-    return this.#startOnBoot;
+    return this.#settings?.startOnBoot ?? false;
+  }
+
+  /** The last settings the app configured, undefined before any. */
+  get settings(): ServiceSettings | undefined {
+    return this.#settings;
   }
 
   get starts(): number {

@@ -1,3 +1,7 @@
+import type { BatteryPort } from "../battery/types";
+import type { LocationPort } from "../location/types";
+import type { MethodChannelPort } from "../method_channel/types";
+
 /** Arguments of a named event: a plain map that survives structured cloning. */
 export type HostArgs = Readonly<Record<string, unknown>>;
 
@@ -15,10 +19,34 @@ export interface ServiceHandle {
   stopSelf(): void;
 }
 
+/** How the service runs: its foreground notification and whether it starts by itself. */
+export interface ServiceSettings {
+  readonly startOnBoot: boolean;
+  /** Whether the host starts the service when the app opens; the app starts it itself. */
+  readonly autoStart: boolean;
+  /** Runs as a foreground service, with its notification always shown. */
+  readonly foreground: boolean;
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  readonly notificationChannelId: string;
+  readonly notificationId: number;
+  readonly foregroundServiceType: "location";
+}
+
+/** The page's ports the service reaches through its host. */
+export interface HostedServices {
+  readonly location: LocationPort;
+  readonly battery: BatteryPort;
+  /** The native side as the page's profile answers it. */
+  readonly methodChannel: MethodChannelPort;
+  /** Significant motion reported by the native side to the page; returns the cancel. */
+  onMotion(listener: () => void): () => void;
+}
+
 /** The app side's view of the background service host. */
 export interface BackgroundHostPort {
-  /** Remembers whether the service comes back on its own after a restart. */
-  configure(options: { readonly startOnBoot: boolean }): Promise<void>;
+  /** Takes the service's settings, among them whether it comes back after a restart. */
+  configure(settings: ServiceSettings): Promise<void>;
   isRunning(): Promise<boolean>;
   /** Starts the service unless it already runs. */
   start(): Promise<void>;

@@ -1,5 +1,7 @@
 import { RelayedLocation } from "../location/relayed";
 import { isMessage, type ToPage, type ToWorker } from "./protocol";
+import { RelayedCalls } from "./relayed_calls";
+import { RelayedBattery, RelayedMethodChannel } from "./relayed_native";
 import { type HostArgs, type HostListener, SERVICE_LOCK_NAME, type ServiceHandle } from "./types";
 
 /** What a worker scope offers the service side of the host. */
@@ -10,8 +12,9 @@ export interface WorkerScope {
 }
 
 /**
- * The service side of the worker host: the handle the service is given and the location
- * relayed from the page. Holds the running lock until the service stops itself.
+ * The service side of the worker host: the handle the service is given, and the location,
+ * battery and native side relayed from the page. Holds the running lock until the service
+ * stops itself.
  */
 export function workerServiceHandle(
   scope: WorkerScope,
@@ -19,6 +22,8 @@ export function workerServiceHandle(
 ): {
   readonly handle: ServiceHandle;
   readonly location: RelayedLocation;
+  readonly battery: RelayedBattery;
+  readonly methodChannel: RelayedMethodChannel;
   /** What the page handed over at the start. */
   readonly startArgs: Promise<HostArgs>;
 } {
@@ -27,7 +32,10 @@ export function workerServiceHandle(
     started = resolve;
   });
   const post = (message: ToPage) => scope.postMessage(message);
-  const location = new RelayedLocation(post);
+  const calls = new RelayedCalls(post);
+  const location = new RelayedLocation(post, calls);
+  const battery = new RelayedBattery(calls);
+  const methodChannel = new RelayedMethodChannel(calls);
   const listeners = new Map<string, Set<HostListener>>();
   let release: (() => void) | undefined;
   void locks?.request(
@@ -40,7 +48,9 @@ export function workerServiceHandle(
   scope.addEventListener("message", (event) => {
     if (!isMessage<ToWorker>(event.data)) return;
     const message = event.data;
-    if (location.receive(message)) return;
+    if (calls.receive(message) || location.receive(message) || methodChannel.receive(message)) {
+      return;
+    }
     if (message.t === "start") started(message.args);
     if (message.t === "event") {
       for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.args);
@@ -71,7 +81,7 @@ export function workerServiceHandle(
       scope.close();
     },
   };
-  return { handle, location, startArgs };
+  return { handle, location, battery, methodChannel, startArgs };
 }
 
 /** The handle of the worker this code runs in. */

@@ -76,3 +76,33 @@ describe("browser location", () => {
     expect(await location.serviceEnabled()).toBe(expected !== "denied");
   });
 });
+
+describe("turning browser location on", () => {
+  it.each<[string, PermissionState, PermissionState, boolean, string]>([
+    ["the prompt is granted", "prompt", "granted", true, "on"],
+    ["the prompt is dismissed", "prompt", "prompt", false, "off"],
+    ["the site permission is blocked", "denied", "denied", false, "blocked"],
+    ["granted but the device gives no position", "granted", "granted", false, "off"],
+  ])("asks for a fresh position: %s", async (_name, before, after, answers, outcome) => {
+    let state = before;
+    const asked: PositionOptions[] = [];
+    const nav = {
+      geolocation: {
+        getCurrentPosition: (
+          success: Success,
+          failure: (error: GeolocationPositionError) => void,
+          options: PositionOptions,
+        ) => {
+          asked.push(options);
+          state = after;
+          if (answers) success(position(23.78, 1_000));
+          else
+            failure({ code: after === "granted" ? 2 : 1, message: "" } as GeolocationPositionError);
+        },
+      },
+      permissions: { query: async () => ({ state }) },
+    } as unknown as Navigator;
+    expect(await createBrowserLocation(nav).turnOn()).toBe(outcome);
+    expect(asked).toEqual([{ enableHighAccuracy: false, timeout: 15_000, maximumAge: 0 }]);
+  });
+});

@@ -3,9 +3,12 @@ import {
   type LocationFix,
   type LocationPermission,
   type LocationPort,
+  type LocationTurnOn,
   type StreamSettings,
   streamFilter,
 } from "./types";
+
+const TURN_ON_LIMIT_MS = 15_000;
 
 function fixOf(position: GeolocationPosition): LocationFix {
   const c = position.coords;
@@ -34,15 +37,26 @@ function errorOf(error: GeolocationPositionError): Error {
 export function createBrowserLocation(given?: Navigator): LocationPort {
   // Looked up on use: a container may build this port where no navigator exists.
   const nav = (): Navigator => given ?? navigator;
-  async function permission(): Promise<LocationPermission> {
+  async function grant(): Promise<PermissionState | undefined> {
     try {
-      const status = await nav().permissions.query({ name: "geolocation" });
-      // A page runs only while open: it never holds the background grant. Not yet asked counts
-      // as denied, as every answer short of a grant does.
-      return status.state === "granted" ? "while_in_use" : "denied";
+      return (await nav().permissions.query({ name: "geolocation" })).state;
     } catch {
-      return "denied";
+      return undefined;
     }
+  }
+  async function permission(): Promise<LocationPermission> {
+    // A page runs only while open: it never holds the background grant. Not yet asked counts
+    // as denied, as every answer short of a grant does.
+    return (await grant()) === "granted" ? "while_in_use" : "denied";
+  }
+  function current(options: CurrentFixOptions): Promise<LocationFix> {
+    return new Promise<LocationFix>((resolve, reject) => {
+      nav().geolocation.getCurrentPosition(
+        (position) => resolve(fixOf(position)),
+        (error) => reject(errorOf(error)),
+        { enableHighAccuracy: options.highAccuracy, timeout: options.timeLimitMs, maximumAge: 0 },
+      );
+    });
   }
 
   return {
@@ -58,15 +72,7 @@ export function createBrowserLocation(given?: Navigator): LocationPort {
       );
       return () => nav().geolocation.clearWatch(id);
     },
-    current(options: CurrentFixOptions) {
-      return new Promise<LocationFix>((resolve, reject) => {
-        nav().geolocation.getCurrentPosition(
-          (position) => resolve(fixOf(position)),
-          (error) => reject(errorOf(error)),
-          { enableHighAccuracy: options.highAccuracy, timeout: options.timeLimitMs, maximumAge: 0 },
-        );
-      });
-    },
+    current,
     async serviceEnabled() {
       return (await permission()) !== "denied";
     },
@@ -90,6 +96,15 @@ export function createBrowserLocation(given?: Navigator): LocationPort {
         cancelled = true;
         stop();
       };
+    },
+    async turnOn(): Promise<LocationTurnOn> {
+      // A page cannot open the phone's settings; asking for a position prompts where due.
+      try {
+        await current({ highAccuracy: false, timeLimitMs: TURN_ON_LIMIT_MS });
+        return "on";
+      } catch {
+        return (await grant()) === "denied" ? "blocked" : "off";
+      }
     },
   } satisfies LocationPort;
 }

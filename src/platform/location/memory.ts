@@ -3,6 +3,7 @@ import {
   type LocationFix,
   type LocationPermission,
   type LocationPort,
+  type LocationTurnOn,
   type StreamSettings,
   streamFilter,
 } from "./types";
@@ -27,6 +28,9 @@ export class MemoryLocation implements LocationPort {
   #current: LocationFix | Error = new Error("No fix scripted");
   readonly watchSettings: StreamSettings[] = [];
   readonly currentRequests: CurrentFixOptions[] = [];
+  /** What "Turn on" comes to while the service is off; a phone that is on answers "on". */
+  turnOnWhileOff: Exclude<LocationTurnOn, "on"> = "off";
+  turnOns = 0;
 
   watch(
     settings: StreamSettings,
@@ -61,6 +65,11 @@ export class MemoryLocation implements LocationPort {
     return () => {
       this.#statusListeners.delete(entry);
     };
+  }
+
+  async turnOn(): Promise<LocationTurnOn> {
+    this.turnOns++;
+    return this.#enabled ? "on" : this.turnOnWhileOff;
   }
 
   get watching(): number {

@@ -1,16 +1,13 @@
 import type { LocationCall, ToPage, ToWorker } from "../background_host/protocol";
+import type { RelayedCalls } from "../background_host/relayed_calls";
 import type {
   CurrentFixOptions,
   LocationFix,
   LocationPermission,
   LocationPort,
+  LocationTurnOn,
   StreamSettings,
 } from "./types";
-
-interface PendingCall {
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-}
 
 interface RelayedWatch {
   readonly onFix: (fix: LocationFix) => void;
@@ -23,13 +20,14 @@ interface RelayedWatch {
  */
 export class RelayedLocation implements LocationPort {
   readonly #post: (message: ToPage) => void;
-  readonly #calls = new Map<number, PendingCall>();
+  readonly #calls: RelayedCalls;
   readonly #watches = new Map<number, RelayedWatch>();
   readonly #statusListeners = new Set<(enabled: boolean) => void>();
-  #nextId = 1;
+  #nextWatch = 1;
 
-  constructor(post: (message: ToPage) => void) {
+  constructor(post: (message: ToPage) => void, calls: RelayedCalls) {
     this.#post = post;
+    this.#calls = calls;
   }
 
   watch(
@@ -37,7 +35,7 @@ export class RelayedLocation implements LocationPort {
     onFix: (fix: LocationFix) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const watch = this.#nextId++;
+    const watch = this.#nextWatch++;
     this.#watches.set(watch, { onFix, onError });
     this.#post({ t: "watch", watch, settings });
     return () => {
@@ -46,16 +44,21 @@ export class RelayedLocation implements LocationPort {
   }
 
   async current(options: CurrentFixOptions): Promise<LocationFix> {
-    return (await this.#call({ op: "current", options })) as LocationFix;
+    return (await this.#calls.call({ op: "current", options })) as LocationFix;
   }
 
   async serviceEnabled(): Promise<boolean> {
-    return (await this.#call({ op: "serviceEnabled" })) === true;
+    return (await this.#calls.call({ op: "serviceEnabled" })) === true;
   }
 
   async permission(): Promise<LocationPermission> {
-    const answer = await this.#call({ op: "permission" });
+    const answer = await this.#calls.call({ op: "permission" });
     return answer === "always" || answer === "while_in_use" ? answer : "denied";
+  }
+
+  async turnOn(): Promise<LocationTurnOn> {
+    const answer = await this.#calls.call({ op: "turnOn" });
+    return answer === "on" || answer === "blocked" ? answer : "off";
   }
 
   onServiceStatus(listener: (enabled: boolean) => void): () => void {
@@ -78,29 +81,27 @@ export class RelayedLocation implements LocationPort {
       case "gps":
         for (const listener of [...this.#statusListeners]) listener(message.enabled);
         return true;
-      case "reply": {
-        const pending = this.#calls.get(message.id);
-        if (pending === undefined) return true;
-        this.#calls.delete(message.id);
-        if (message.ok) pending.resolve(message.value);
-        else pending.reject(new Error(message.error));
-        return true;
-      }
       default:
         return false;
     }
   }
+}
 
-  #call(call: LocationCall): Promise<unknown> {
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#calls.set(id, { resolve, reject });
-      this.#post({ t: "call", id, ...call });
-    });
+/** A location request of the worker, run on the page's own port. */
+export function answerLocationCall(location: LocationPort, call: LocationCall): Promise<unknown> {
+  switch (call.op) {
+    case "current":
+      return location.current(call.options);
+    case "serviceEnabled":
+      return location.serviceEnabled();
+    case "permission":
+      return location.permission();
+    case "turnOn":
+      return location.turnOn();
   }
 }
 
-/** The page side of the relay: runs the worker's location requests on the page's own port. */
+/** The page side of the relay: the worker's streams on the page's own port. */
 export function serveLocation(
   location: LocationPort,
   post: (message: ToWorker) => void,
@@ -125,20 +126,6 @@ export function serveLocation(
           watches.get(message.watch)?.();
           watches.delete(message.watch);
           return true;
-        case "call": {
-          const run =
-            message.op === "current"
-              ? location.current(message.options)
-              : message.op === "serviceEnabled"
-                ? location.serviceEnabled()
-                : location.permission();
-          run.then(
-            (value) => post({ t: "reply", id: message.id, ok: true, value }),
-            (error: unknown) =>
-              post({ t: "reply", id: message.id, ok: false, error: String(error) }),
-          );
-          return true;
-        }
         default:
           return false;
       }

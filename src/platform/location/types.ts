@@ -27,6 +27,12 @@ export interface CurrentFixOptions {
   readonly timeLimitMs: number;
 }
 
+/**
+ * What came of asking to turn location on: a position arrived, location stays off on the
+ * device, or the site's permission is blocked in the browser.
+ */
+export type LocationTurnOn = "on" | "off" | "blocked";
+
 /** The location permission as the tracking service names it. */
 export type LocationPermission = "always" | "while_in_use" | "denied";
 
@@ -42,6 +48,11 @@ export interface LocationPort {
   permission(): Promise<LocationPermission>;
   /** Location service switched on or off; returns the cancel. */
   onServiceStatus(listener: (enabled: boolean) => void): () => void;
+  /**
+   * The user's "Turn on": opens the location settings where the platform has them; a page asks
+   * for a fresh position instead, which brings up the permission prompt where one is due.
+   */
+  turnOn(): Promise<LocationTurnOn>;
 }
 
 const EARTH_RADIUS_METRES = 6_371_000;

@@ -9,6 +9,12 @@ import {
   type PreferenceValues,
 } from "../../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../../core/storage/providers";
+import { backgroundHostProvider } from "../background_host/provider";
+import { SimBackgroundHost } from "../background_host/sim";
+import type { ServiceSettings } from "../background_host/types";
+import { batteryProvider } from "../battery/provider";
+import { SimBattery } from "../battery/sim";
+import type { BatteryState } from "../battery/types";
 import { createFilesBridge, type FilesBridge } from "../files/bridge";
 import { filesProvider } from "../files/provider";
 import type { CallFilter, RecordedCall, SimAnswer, SimNativeState } from "../method_channel/sim";
@@ -78,6 +84,20 @@ export interface PermissionsBridge {
   reset(): void;
 }
 
+export interface BatteryBridge {
+  /** A level and charging flag, or undefined for a phone that does not tell. */
+  set(state: BatteryState | undefined): void;
+  reads(): number;
+}
+
+export interface BackgroundHostBridge {
+  /** Every configuration of the service, oldest first. */
+  configured(): readonly ServiceSettings[];
+  /** Every notification text the service set, oldest first. */
+  notifications(): readonly { readonly title: string; readonly content: string }[];
+  isRunning(): Promise<boolean>;
+}
+
 /**
  * What end-to-end tests reach on `window.__tonvexa` in the sim build. Each part reads its
  * provider when used, so the bridge can be installed before start-up has opened the stores.
@@ -92,6 +112,8 @@ export interface TonvexaTestBridge {
   readonly files: FilesBridge;
   readonly phoneBook: PhoneBookBridge;
   readonly wakeLock: WakeLockBridge;
+  readonly battery: BatteryBridge;
+  readonly backgroundHost: BackgroundHostBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -216,6 +238,23 @@ function permissionsBridge(container: ProviderContainer): PermissionsBridge {
   };
 }
 
+function batteryBridge(container: ProviderContainer): BatteryBridge {
+  const sim = simPort(container, batteryProvider, SimBattery, "battery");
+  return {
+    set: (state) => sim().set(state),
+    reads: () => sim().reads,
+  };
+}
+
+function backgroundHostBridge(container: ProviderContainer): BackgroundHostBridge {
+  const sim = simPort(container, backgroundHostProvider, SimBackgroundHost, "background host");
+  return {
+    configured: () => sim().configured,
+    notifications: () => sim().notifications,
+    isRunning: () => sim().isRunning(),
+  };
+}
+
 /** One part per area; a new area (push, call history) is one more entry here. */
 export function createTestBridge(container: ProviderContainer): TonvexaTestBridge {
   return Object.freeze({
@@ -230,5 +269,7 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
       createPhoneBookBridge(simPort(container, phoneBookProvider, SimPhoneBook, "phone book")),
     ),
     wakeLock: Object.freeze(wakeLockBridge(container)),
+    battery: Object.freeze(batteryBridge(container)),
+    backgroundHost: Object.freeze(backgroundHostBridge(container)),
   });
 }

@@ -1,4 +1,3 @@
-import { nativeClientProvider } from "../../../core/native/native_client_provider";
 import { provider } from "../../../core/state";
 import { preferencesProvider, secureStoreProvider } from "../../../core/storage/providers";
 import { backgroundHostProvider } from "../../../platform/background_host/provider";
@@ -7,9 +6,7 @@ import type { LocationPort } from "../../../platform/location/types";
 import type { MethodChannelPort } from "../../../platform/method_channel/types";
 import type { PermissionStatus, PermissionsPort } from "../../../platform/permissions/types";
 import { methodChannelProvider, permissionsProvider } from "../../../platform/providers";
-import { crmClientProvider } from "../../crm/crm_providers";
-import { crmSessionProvider } from "../../crm/crm_session";
-import { TrackingDevice } from "./device";
+import { trackingDeviceProvider } from "./device_provider";
 import { loadTrackingSession } from "./session";
 import { type DeviceStatus, LocationAccess } from "./state";
 
@@ -95,24 +92,6 @@ export async function readDeviceStatus(
     manufacturer,
   };
 }
-
-/** The tracking device operations over the app's providers, as the controller uses them. */
-export const trackingDeviceProvider = provider<TrackingDevice>(
-  (ref) => {
-    const native = ref.read(nativeClientProvider);
-    return new TrackingDevice({
-      prefs: ref.read(preferencesProvider),
-      secure: ref.read(secureStoreProvider),
-      client: ref.read(crmClientProvider),
-      signIn: (login, password) => ref.read(crmSessionProvider.notifier).signIn(login, password),
-      // The native side reports no model or release yet; the body then leaves them out.
-      deviceInfo: async () => undefined,
-      native,
-      host: ref.read(backgroundHostProvider),
-    });
-  },
-  { name: "trackingDevice" },
-);
 
 async function gpsOn(location: LocationPort): Promise<boolean> {
   try {

@@ -1,8 +1,9 @@
 import { appVersion } from "../../../core/app_info";
 import { type RandomBytes, randomId } from "../../../core/format/random_id";
+import { TRACKING_NOTIFICATION_CHANNEL } from "../../../core/native/native_client";
 import type { Preferences } from "../../../core/storage/preferences";
 import type { SecureStore } from "../../../core/storage/secure_store";
-import type { BackgroundHostPort } from "../../../platform/background_host/types";
+import type { BackgroundHostPort, ServiceSettings } from "../../../platform/background_host/types";
 import type { CrmClient } from "../../crm/crm_client";
 import { CrmError } from "../../crm/crm_error";
 import { isJsonObject, type JsonObject } from "../../crm/crm_reply";
@@ -38,10 +39,25 @@ export async function trackingDeviceUid(
 
 /** What the phone says about itself, when the platform tells. */
 export interface DeviceInfo {
+  /** "" where the platform does not name the maker. */
   readonly manufacturer: string;
   readonly model: string;
-  /** The Android release; absent where the platform does not say. */
-  readonly release?: string;
+  /** The Android release, "14". */
+  readonly release: string;
+}
+
+/** The tracking service's host settings; only start on boot differs between calls. */
+export function trackingServiceSettings(startOnBoot: boolean): ServiceSettings {
+  return {
+    startOnBoot,
+    autoStart: false,
+    foreground: true,
+    notificationTitle: "Live tracking on",
+    notificationText: "Starting location sharing…",
+    notificationChannelId: TRACKING_NOTIFICATION_CHANNEL.id,
+    notificationId: 7311,
+    foregroundServiceType: "location",
+  };
 }
 
 export function registrationBody(
@@ -58,7 +74,7 @@ export function registrationBody(
   };
   if (info !== undefined) {
     body.device_model = `${info.manufacturer} ${info.model}`.trim();
-    if (info.release !== undefined) body.os_version = `Android ${info.release}`;
+    body.os_version = `Android ${info.release}`;
   }
   return body;
 }
@@ -141,7 +157,7 @@ export class TrackingDevice {
 
   async configureTrackingService(startOnBoot: boolean): Promise<void> {
     await this.deps.native.createChannel().catch(() => {});
-    await this.deps.host.configure({ startOnBoot });
+    await this.deps.host.configure(trackingServiceSettings(startOnBoot));
   }
 
   async setTrackingWatchdog(enabled: boolean): Promise<void> {

@@ -1,14 +1,16 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeCrmServer, startFakeCrm } from "../../../../dev/fake_crm/server.ts";
 import { ProviderContainer } from "../../../core/state";
 import { openPreferences } from "../../../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../../../core/storage/providers";
 import { createMemorySecureStore } from "../../../core/storage/secure_store";
+import { MemoryBackgroundHost } from "../../../platform/background_host/memory";
 import { backgroundHostProvider } from "../../../platform/background_host/provider";
-import type { BackgroundHostPort } from "../../../platform/background_host/types";
 import { crmConfigProvider } from "../../../platform/crm_config/provider";
-import type { MethodChannelPort } from "../../../platform/method_channel/types";
+import { deviceInfoProvider } from "../../../platform/device_info/provider";
+import type { AndroidDevice } from "../../../platform/device_info/types";
+import { SimMethodChannel } from "../../../platform/method_channel/sim";
 import { methodChannelProvider } from "../../../platform/providers";
 import { trackingDeviceProvider } from "./device_provider";
 import { TrackingKeys } from "./session";
@@ -22,49 +24,75 @@ beforeAll(async () => {
   });
 });
 afterAll(() => crm.close());
+beforeEach(() => crm.control.clearRequests());
+
+async function app(android: AndroidDevice | undefined, manufacturer: string) {
+  const prefs = await openPreferences({ indexedDB: new IDBFactory() });
+  const secure = createMemorySecureStore();
+  const channel = new SimMethodChannel();
+  channel.script("tonvexa/native", "manufacturer", { value: manufacturer });
+  const host = new MemoryBackgroundHost(() => {});
+  const container = new ProviderContainer({
+    overrides: [
+      preferencesProvider.overrideWithValue(prefs),
+      secureStoreProvider.overrideWithValue(secure),
+      methodChannelProvider.overrideWithValue(channel),
+      backgroundHostProvider.overrideWithValue(host),
+      deviceInfoProvider.overrideWithValue({ androidDevice: async () => android }),
+      crmConfigProvider.overrideWithValue({
+        crmBaseUrl: () => crm.baseUrl,
+        peopleApiBaseUrl: () => crm.baseUrl,
+      }),
+    ],
+  });
+  return { container, secure, channel, host };
+}
 
 describe("trackingDeviceProvider", () => {
-  it("registers through the CRM session's sign-in and the app's ports", async () => {
-    const prefs = await openPreferences({ indexedDB: new IDBFactory() });
-    const secure = createMemorySecureStore();
-    const native: string[] = [];
-    const channel: MethodChannelPort = {
-      invoke: async (_channel, method) => {
-        native.push(method);
-        return method === "manufacturer" ? "Walton" : null;
-      },
-      setHandler: () => {},
-    };
-    const configured: boolean[] = [];
-    const host: BackgroundHostPort = {
-      configure: async ({ startOnBoot }) => void configured.push(startOnBoot),
-      isRunning: async () => false,
-      start: async () => {},
-      send: () => {},
-      on: () => () => {},
-    };
-    const container = new ProviderContainer({
-      overrides: [
-        preferencesProvider.overrideWithValue(prefs),
-        secureStoreProvider.overrideWithValue(secure),
-        methodChannelProvider.overrideWithValue(channel),
-        backgroundHostProvider.overrideWithValue(host),
-        crmConfigProvider.overrideWithValue({
-          crmBaseUrl: () => crm.baseUrl,
-          peopleApiBaseUrl: () => crm.baseUrl,
-        }),
-      ],
-    });
-    const device = container.read(trackingDeviceProvider);
-    expect(await device.registerForTracking("a@kelvo.test", "pw")).toEqual({
-      name: "A",
-      phone: "0171",
-    });
-    const [request] = await crm.control.requests({ path: "location/devices/register" });
-    expect(request?.body).toMatchObject({ device_model: "Walton" });
-    expect(await secure.read(TrackingKeys.deviceToken)).toBeTruthy();
-    expect(configured).toEqual([true]);
-    expect(native).toEqual(expect.arrayContaining(["createChannel", "setWatchdog"]));
-    container.dispose();
-  });
+  it.each([
+    [
+      "an Android phone with its maker",
+      { model: "SM-A155F", release: "14" },
+      "samsung",
+      { device_model: "samsung SM-A155F", os_version: "Android 14" },
+    ],
+    [
+      "an Android phone whose maker is unknown",
+      { model: "Pixel 8", release: "15" },
+      "",
+      { device_model: "Pixel 8", os_version: "Android 15" },
+    ],
+    ["a platform that names no Android device", undefined, "Google", {}],
+  ])(
+    "registers %s through the session's sign-in and the app's ports",
+    async (_n, android, maker, sent) => {
+      const { container, secure, channel, host } = await app(android, maker);
+      const device = container.read(trackingDeviceProvider);
+      expect(await device.registerForTracking("a@kelvo.test", "pw")).toEqual({
+        name: "A",
+        phone: "0171",
+      });
+      const [request] = await crm.control.requests({ path: "location/devices/register" });
+      const body = request?.body as Record<string, unknown>;
+      expect({ device_model: body.device_model, os_version: body.os_version }).toEqual({
+        device_model: undefined,
+        os_version: undefined,
+        ...sent,
+      });
+      expect(await secure.read(TrackingKeys.deviceToken)).toBeTruthy();
+      expect(host.settings).toEqual({
+        startOnBoot: true,
+        autoStart: false,
+        foreground: true,
+        notificationTitle: "Live tracking on",
+        notificationText: "Starting location sharing…",
+        notificationChannelId: "tonvexa_tracking",
+        notificationId: 7311,
+        foregroundServiceType: "location",
+      });
+      expect(channel.calls({ method: "createChannel" })).toHaveLength(1);
+      expect(channel.calls({ method: "setWatchdog" })).toHaveLength(1);
+      container.dispose();
+    },
+  );
 });

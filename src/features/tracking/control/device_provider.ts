@@ -2,13 +2,14 @@ import { nativeClientProvider } from "../../../core/native/native_client_provide
 import { provider } from "../../../core/state";
 import { preferencesProvider, secureStoreProvider } from "../../../core/storage/providers";
 import { backgroundHostProvider } from "../../../platform/background_host/provider";
+import { deviceInfoProvider } from "../../../platform/device_info/provider";
 import { crmClientProvider } from "../../crm/crm_providers";
 import { crmSessionProvider } from "../../crm/crm_session";
-import { TrackingDevice } from "./device";
+import { type DeviceInfo, TrackingDevice } from "./device";
 
 /**
- * Registration, service set-up and stop on the app side. The platform names only the maker,
- * so the model is sent as that and the release not at all.
+ * Registration, service set-up and stop on the app side. The model and release are sent only
+ * when the platform names them; the maker comes from the native side where there is one.
  */
 export const trackingDeviceProvider = provider<TrackingDevice>(
   (ref) => {
@@ -18,9 +19,10 @@ export const trackingDeviceProvider = provider<TrackingDevice>(
       secure: ref.read(secureStoreProvider),
       client: ref.read(crmClientProvider),
       signIn: (login, password) => ref.read(crmSessionProvider.notifier).signIn(login, password),
-      deviceInfo: async () => {
-        const manufacturer = await native.manufacturer();
-        return manufacturer === "" ? undefined : { manufacturer, model: "" };
+      deviceInfo: async (): Promise<DeviceInfo | undefined> => {
+        const android = await ref.read(deviceInfoProvider).androidDevice();
+        if (android === undefined) return undefined;
+        return { manufacturer: await native.manufacturer(), ...android };
       },
       native,
       host: ref.read(backgroundHostProvider),

@@ -4,22 +4,45 @@ import { openPreferences } from "../../../core/storage/preferences";
 import { createMemorySecureStore } from "../../../core/storage/secure_store";
 import { MemoryBackgroundHost } from "../../../platform/background_host/memory";
 import type { PushData } from "../../../platform/push/types";
+import { CrmClient } from "../../crm/crm_client";
+import { CrmTokenStore } from "../../crm/crm_token";
+import { TrackingDevice, trackingServiceSettings } from "./device";
 import { handleTrackingPush, saveTrackingPushToken, trackingPushBackground } from "./push";
 
-function rig(options: { readonly token?: string; readonly running?: boolean } = {}) {
+async function rig(options: { readonly token?: string; readonly running?: boolean } = {}) {
   const host = new MemoryBackgroundHost(() => {});
   const waits: number[] = [];
-  const deps = {
-    secureStore: createMemorySecureStore(
-      options.token === undefined ? {} : { "tracking.device_token": options.token },
-    ),
+  const native: string[] = [];
+  const secureStore = createMemorySecureStore(
+    options.token === undefined ? {} : { "tracking.device_token": options.token },
+  );
+  const device = new TrackingDevice({
+    prefs: await openPreferences({ indexedDB: new IDBFactory() }),
+    secure: secureStore,
+    // A push never reaches the CRM client.
+    client: new CrmClient({
+      baseUrl: "http://127.0.0.1:1/",
+      tokens: new CrmTokenStore(secureStore),
+    }),
+    signIn: async () => {},
+    deviceInfo: async () => undefined,
+    native: {
+      createChannel: async () =>
+        void native.push(`createChannel, configured ${host.settings !== undefined}`),
+      setWatchdog: async (on) => void native.push(`watchdog ${on}`),
+    },
     host,
+  });
+  const deps = {
+    secureStore,
+    host,
+    device,
     wait: async (ms: number) => {
       waits.push(ms);
       host.send("marker");
     },
   };
-  return { host, waits, deps };
+  return { host, waits, deps, native };
 }
 
 const sentEvents = (host: MemoryBackgroundHost) => host.sent.map((s) => s.event);
@@ -31,14 +54,16 @@ describe("handleTrackingPush", () => {
     ["locate_now", false, [], 1],
     ["probe", false, [], 1],
   ])("%s with the service running %s", async (type, running, events, starts) => {
-    const { host, deps, waits } = rig({ token: "device-token" });
+    const { host, deps, waits, native } = await rig({ token: "device-token" });
     if (running) await host.start();
     await handleTrackingPush({ type }, deps);
     expect(sentEvents(host)).toEqual(events);
     expect(waits).toEqual(running ? [2_000] : []);
     expect(host.starts).toBe(starts);
     expect(await host.isRunning()).toBe(true);
-    expect(host.startOnBoot).toBe(!running);
+    // A start from push takes the controller's path: the channel first, then the settings.
+    expect(native).toEqual(running ? [] : ["createChannel, configured false"]);
+    expect(host.settings).toEqual(running ? undefined : trackingServiceSettings(true));
   });
 
   it.each([
@@ -48,14 +73,14 @@ describe("handleTrackingPush", () => {
     [{ type: "probe" }, undefined],
     [{ type: "locate_now" }, ""],
   ] as [PushData, string | undefined][])("%j with token %j does nothing", async (data, token) => {
-    const { host, deps } = rig(token === undefined ? {} : { token });
+    const { host, deps } = await rig(token === undefined ? {} : { token });
     await handleTrackingPush(data, deps);
     expect(host.starts).toBe(0);
     expect(host.sent).toEqual([]);
   });
 
   it("logs a failing host as one line and does not throw", async () => {
-    const { deps } = rig({ token: "device-token" });
+    const { deps } = await rig({ token: "device-token" });
     const logs: string[] = [];
     deps.host.isRunning = () => Promise.reject(new Error("locks gone"));
     const failing = { ...deps, log: (line: string) => logs.push(line) };
@@ -66,7 +91,7 @@ describe("handleTrackingPush", () => {
 
 describe("background push", () => {
   it("runs the call handler before the tracking handler", async () => {
-    const { host, deps } = rig({ token: "device-token" });
+    const { host, deps } = await rig({ token: "device-token" });
     const order: string[] = [];
     await trackingPushBackground(
       { type: "probe" },

@@ -3,6 +3,7 @@ import type { SecureStore } from "../../../core/storage/secure_store";
 import type { BackgroundHostPort } from "../../../platform/background_host/types";
 import type { PushData } from "../../../platform/push/types";
 import { PUSH_TOKEN_KEY } from "../../crm/device_push_registration";
+import type { TrackingDevice } from "./device";
 import { readTrackingDeviceToken } from "./session";
 
 export const SECOND_UPLOAD_DELAY_MS = 2_000;
@@ -10,6 +11,11 @@ export const SECOND_UPLOAD_DELAY_MS = 2_000;
 export interface TrackingPushDeps {
   readonly secureStore: SecureStore;
   readonly host: BackgroundHostPort;
+  /** The one start path the controller takes too: configure (channel first), then start. */
+  readonly device: Pick<
+    TrackingDevice,
+    "configureTrackingService" | "startTrackingServiceIfStopped"
+  >;
   readonly wait: (ms: number) => Promise<void>;
   readonly log?: (line: string) => void;
 }
@@ -30,8 +36,8 @@ export async function handleTrackingPush(data: PushData, deps: TrackingPushDeps)
       host.send("uploadNow");
       return;
     }
-    await host.configure({ startOnBoot: true });
-    if (!(await host.isRunning())) await host.start();
+    await deps.device.configureTrackingService(true);
+    await deps.device.startTrackingServiceIfStopped();
   } catch (error) {
     (deps.log ?? ((line: string) => console.debug(line)))(`Tracking push failed: ${String(error)}`);
   }

@@ -24,6 +24,10 @@ async function rig() {
     trackingPush: {
       secureStore: createMemorySecureStore({ "tracking.device_token": "device-token" }),
       host,
+      device: {
+        configureTrackingService: async () => {},
+        startTrackingServiceIfStopped: () => host.start(),
+      },
       wait: async () => {},
     },
     registerDevice: async () => {

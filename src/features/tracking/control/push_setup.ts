@@ -5,6 +5,7 @@ import { pushProvider } from "../../../platform/push/provider";
 import type { PushData } from "../../../platform/push/types";
 import { callPushDepsFor, handleCallPush } from "../../calls/call/push";
 import { registerDevicePush } from "../../crm/device_push_registration";
+import { trackingDeviceProvider } from "./device_provider";
 import { handleTrackingPush, saveTrackingPushToken, type TrackingPushDeps } from "./push";
 
 /** How push set-up reaches the rest of the app; tests replace the parts they watch. */
@@ -21,6 +22,7 @@ export const pushSetupDepsProvider = provider<PushSetupDeps>(
     trackingPush: {
       secureStore: ref.read(secureStoreProvider),
       host: ref.read(backgroundHostProvider),
+      device: ref.read(trackingDeviceProvider),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     },
     registerDevice: () => registerDevicePush(ref.container),

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../core/state";
 import { ProviderScope } from "../../../core/state/react";
+import { MemoryLocation } from "../../../platform/location/memory";
 import { CrmError } from "../../crm/crm_error";
 import { trackingControllerProvider } from "../control/controller";
 import { okDevice } from "../control/fixture";
@@ -187,6 +188,49 @@ describe("TrackingStatusView", () => {
     showView({ ...live, batteryLevel: 80, charging: true, queued: 3 });
     expect(screen.getByTestId("info-Battery").textContent).toBe("80% · charging");
     expect(screen.getByTestId("info-Waiting on phone").textContent).toBe("3 points");
+  });
+});
+
+describe("Turn on", () => {
+  it.each([
+    [
+      "stays off on the device",
+      "off",
+      "Location is still off. Switch it on in the phone's settings, then come back.",
+    ],
+    [
+      "is blocked for the site",
+      "blocked",
+      "Location is blocked for this site. Allow it in the browser's site settings.",
+    ],
+  ] as const)("when location %s, says what the user must do", async (_name, answer, text) => {
+    const location = new MemoryLocation();
+    location.setEnabled(false);
+    location.turnOnWhileOff = answer;
+    const app = renderFindMe({
+      session: { deviceToken: "t" },
+      device: { ...okDevice, gpsOn: false },
+      location,
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Turn on" }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(location.turnOns).toBe(1);
+    expect(app.permissions.settingsOpened()).toBe(0);
+  });
+
+  it("when a position comes, refreshes and the tile goes", async () => {
+    const location = new MemoryLocation();
+    const app = renderFindMe({
+      session: { deviceToken: "t" },
+      device: { ...okDevice, gpsOn: false },
+      location,
+    });
+    const button = await screen.findByRole("button", { name: "Turn on" });
+    app.current.device = okDevice;
+    fireEvent.click(button);
+    await waitFor(() => expect(screen.queryByText("Location is switched off")).toBeNull());
+    expect(location.turnOns).toBe(1);
+    expect(screen.queryByText(/Location is still off/)).toBeNull();
   });
 });
 

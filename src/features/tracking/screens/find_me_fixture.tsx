@@ -9,6 +9,8 @@ import { appLifecycleProvider } from "../../../platform/app_lifecycle/provider";
 import { clipboardProvider } from "../../../platform/clipboard/provider";
 import { SimClipboard } from "../../../platform/clipboard/sim";
 import { crmConfigProvider } from "../../../platform/crm_config/provider";
+import { MemoryLocation } from "../../../platform/location/memory";
+import { locationProvider } from "../../../platform/location/provider";
 import { SimPermissions } from "../../../platform/permissions/sim";
 import { permissionsProvider } from "../../../platform/providers";
 import { MemoryUrlLauncher } from "../../../platform/url_launcher/memory";
@@ -23,6 +25,7 @@ export interface FindMeAppOptions {
   readonly session?: Partial<TrackingSessionInfo>;
   readonly device?: DeviceStatus;
   readonly registerError?: (login: string | undefined) => Error | undefined;
+  readonly location?: MemoryLocation;
 }
 
 /** Find Me on a fake tracking backend, with the dialog and message bar hosts. */
@@ -36,6 +39,7 @@ export function renderFindMe(options: FindMeAppOptions = {}) {
   const clipboard = new SimClipboard();
   const launcher = new MemoryUrlLauncher(["geo:"]);
   const lifecycle = new MemoryAppLifecycle();
+  const location = options.location ?? new MemoryLocation();
   const container = new ProviderContainer({
     overrides: [
       trackingBackendProvider.overrideWithValue(fake.backend),
@@ -43,6 +47,7 @@ export function renderFindMe(options: FindMeAppOptions = {}) {
       clipboardProvider.overrideWithValue(clipboard),
       urlLauncherProvider.overrideWithValue(launcher),
       appLifecycleProvider.overrideWithValue(lifecycle),
+      locationProvider.overrideWithValue(location),
       crmConfigProvider.overrideWithValue({
         crmBaseUrl: () => "http://crm.test",
         peopleApiBaseUrl: () => "http://people.test",
@@ -61,5 +66,5 @@ export function renderFindMe(options: FindMeAppOptions = {}) {
       <MessageBarHost />
     </ProviderScope>,
   );
-  return { ...fake, container, permissions, clipboard, launcher, lifecycle, view };
+  return { ...fake, container, permissions, clipboard, launcher, lifecycle, location, view };
 }

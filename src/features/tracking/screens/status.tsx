@@ -17,7 +17,7 @@ import { useContainer } from "../../../core/state/react";
 import { attentionAmber, errorRed } from "../../../core/ui/colors";
 import { EntranceAnimation } from "../../../core/ui/entrance_animation";
 import { SectionCard } from "../../../core/ui/section_card";
-import { methodChannelProvider, permissionsProvider } from "../../../platform/providers";
+import { methodChannelProvider } from "../../../platform/providers";
 import { type TrackingState, timeAgo } from "../control/state";
 import { MyLocationSection } from "./find_me_location";
 import { AttentionTile, CheckRow, InfoRow, type Tone, TrackingStatusCard } from "./find_me_parts";
@@ -25,6 +25,7 @@ import {
   requestBatteryExemption,
   requestLocationAccess,
   requestNotifications,
+  turnOnLocation,
 } from "./status_walk";
 
 export interface Headline {
@@ -134,9 +135,7 @@ export function TrackingStatusView({ state, onRunSetup, onStop }: TrackingStatus
         icon={LocationOff}
         title="Location is switched off"
         actionLabel="Turn on"
-        action={run("location settings", () =>
-          container.read(permissionsProvider).openAppSettings(),
-        )}
+        action={run("location switch", () => turnOnLocation(container))}
         color={errorRed}
       />,
     );

@@ -2,6 +2,8 @@ import BatteryChargingFull from "@mui/icons-material/BatteryChargingFull";
 import MyLocation from "@mui/icons-material/MyLocation";
 import type { ProviderContainer } from "../../../core/state";
 import { showMessageBar } from "../../../core/ui/message_bar";
+import { locationProvider } from "../../../platform/location/provider";
+import type { LocationTurnOn } from "../../../platform/location/types";
 import type { PermissionName, PermissionStatus } from "../../../platform/permissions/types";
 import { permissionsProvider } from "../../../platform/providers";
 import { trackingControllerProvider } from "../control/controller";
@@ -32,6 +34,18 @@ export async function requestLocationAccess(container: ProviderContainer): Promi
   if ((await ask(container, "location")) === "granted") await ask(container, "locationAlways");
   await refresh(container);
   return container.read(trackingControllerProvider).device.locationAccess;
+}
+
+const stillOffText: Readonly<Record<Exclude<LocationTurnOn, "on">, string>> = {
+  off: "Location is still off. Switch it on in the phone's settings, then come back.",
+  blocked: "Location is blocked for this site. Allow it in the browser's site settings.",
+};
+
+/** "Turn on": the platform's way to switch location on; says what to do when it stays off. */
+export async function turnOnLocation(container: ProviderContainer): Promise<void> {
+  const outcome = await container.read(locationProvider).turnOn();
+  await refresh(container);
+  if (outcome !== "on") showMessageBar(container, stillOffText[outcome], true);
 }
 
 export async function requestNotifications(container: ProviderContainer): Promise<void> {

@@ -10,9 +10,11 @@ import { MemoryUrlLauncher } from "../../../platform/url_launcher/memory";
 import { urlLauncherProvider } from "../../../platform/url_launcher/provider";
 import type { CrmClient } from "../../crm/crm_client";
 import { CrmError } from "../../crm/crm_error";
-import { crmClientProvider } from "../../crm/crm_providers";
+import type { CrmHttp } from "../../crm/crm_http";
+import { crmClientProvider, crmHttpProvider } from "../../crm/crm_providers";
 import { crmSessionProvider } from "../../crm/crm_session";
 import { crmTestApp } from "../../crm/crm_test_support";
+import { crmTokenKey } from "../../crm/crm_token";
 import { TeamMapScreen, teamRefreshMs } from "./team_map";
 
 const manager = {
@@ -155,24 +157,56 @@ describe("TeamMapScreen against the fake CRM", () => {
   });
 });
 
+describe("TeamMapScreen on a reply that is not JSON", () => {
+  it.each([
+    [
+      "a portal page",
+      () =>
+        new Response("<html>Sign in to the Wi-Fi</html>", {
+          headers: { "Content-Type": "text/html" },
+        }),
+    ],
+    ["an empty 204", () => new Response(null, { status: 204 })],
+    ["an empty 200", () => new Response("", { status: 200 })],
+    [
+      "truncated JSON",
+      () =>
+        new Response('{"data": {"locations": [', {
+          headers: { "Content-Type": "application/json" },
+        }),
+    ],
+  ])("%s is a failed load, not an empty team", async (_name, reply) => {
+    const http: CrmHttp = { fetch: async () => reply(), timer: () => () => {} };
+    const { container } = await crmTestApp("http://crm.test", {
+      secrets: { [crmTokenKey]: "token" },
+      overrides: [crmHttpProvider.overrideWithValue(http)],
+    });
+    show(container);
+    await screen.findByText("Could not load");
+    expect(screen.getByText("The CRM sent something other than the team list")).toBeTruthy();
+    expect(screen.queryByText("Nobody here")).toBeNull();
+  });
+});
+
 describe("TeamMapScreen refresh", () => {
   it("reloads silently every 30 s while shown, keeps trying after a failure, stops when closed", async () => {
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
     });
     try {
-      const replies: (object | Error)[] = [
+      const replies: (object | Error | "not JSON")[] = [
         { locations: [locations[0]] },
         new CrmError("Cannot reach CRM: offline"),
+        "not JSON",
         { data: { locations } },
       ];
       let calls = 0;
       const client = {
-        async crmGet(path: string, query: unknown) {
+        async crmGetBody(path: string, query: unknown) {
           expect([path, query]).toEqual(["location/live", { user_type: "all" }]);
           const next = replies[Math.min(calls++, replies.length - 1)];
           if (next instanceof Error) throw next;
-          return next;
+          return next === "not JSON" ? { json: false, object: {} } : { json: true, object: next };
         },
       } as unknown as CrmClient;
       const { container } = await crmTestApp("http://crm.test", {
@@ -187,29 +221,36 @@ describe("TeamMapScreen refresh", () => {
       expect(calls).toBe(1);
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(calls).toBe(2);
-      expect(screen.getByText("Could not load")).toBeTruthy();
+      // The members stay listed; the failure shows in the message bar.
+      expect(screen.queryByText("Could not load")).toBeNull();
+      expect(screen.getByText("Rahim Uddin")).toBeTruthy();
       expect(screen.getByText("Cannot reach CRM: offline")).toBeTruthy();
       await act(() => vi.advanceTimersByTimeAsync(teamRefreshMs));
       expect(calls).toBe(3);
+      // A second failure in a row, silent, says nothing more.
+      expect(screen.getByText("Rahim Uddin")).toBeTruthy();
+      expect(screen.queryByText("The CRM sent something other than the team list")).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(teamRefreshMs));
+      expect(calls).toBe(4);
       expect(screen.getByText("Mitu Rani")).toBeTruthy();
       // The bar's button and a pull from the top both load at once.
       fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
       await flush();
-      expect(calls).toBe(4);
+      expect(calls).toBe(5);
       const area = screen.getByTestId("pull-to-refresh");
       fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(area, { touches: [{ clientY: 130 }] });
       fireEvent.touchEnd(area);
       await flush();
-      expect(calls).toBe(4);
+      expect(calls).toBe(5);
       fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
       fireEvent.touchEnd(area);
       await flush();
-      expect(calls).toBe(5);
+      expect(calls).toBe(6);
       view.unmount();
       await act(() => vi.advanceTimersByTimeAsync(3 * teamRefreshMs));
-      expect(calls).toBe(5);
+      expect(calls).toBe(6);
     } finally {
       vi.useRealTimers();
     }

@@ -12,7 +12,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import { alpha, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../../core/state/react";
 import { Avatar } from "../../../core/ui/avatar";
 import { brandBlue, errorRed, neutralSlate, successGreen } from "../../../core/ui/colors";
@@ -41,6 +41,7 @@ import {
 export const teamRefreshMs = 30_000;
 const helpOrange = "#EA580C";
 const forbiddenText = "Your account cannot see the team map.";
+const notTeamListText = "The CRM sent something other than the team list";
 
 const filters: readonly { readonly filter: TeamFilter; readonly label: string }[] = [
   { filter: "all", label: "All" },
@@ -71,24 +72,35 @@ export function TeamMapScreen() {
   const [filter, setFilter] = useState<TeamFilter>("all");
   const [query, setQuery] = useState("");
 
+  // A refresh that fails while members are listed says so once, not every 30 s.
+  const failureShown = useRef(false);
+  const listed = useRef(false);
+
   const loadTeam = useCallback(
     async (silent = false) => {
       if (!silent) setView((v) => ({ ...v, loading: true }));
       try {
         const reply = await container
           .read(crmClientProvider)
-          .crmGet("location/live", { user_type: "all" });
+          .crmGetBody("location/live", { user_type: "all" });
+        // A portal page or an empty body is a failed load, never an empty team.
+        if (!reply.json) throw new CrmError(notTeamListText);
         if (!shown.current) return;
-        const members = teamFromReply(reply);
+        const members = teamFromReply(reply.object);
+        listed.current = true;
+        failureShown.current = false;
         setView((v) => ({ ...v, members, error: undefined, needsSignIn: false }));
       } catch (error) {
         if (!(error instanceof CrmError)) throw error;
         if (!shown.current) return;
-        setView((v) => ({
-          ...v,
-          needsSignIn: error.status === 401,
-          error: error.status === 403 ? forbiddenText : error.message,
-        }));
+        const text = error.status === 403 ? forbiddenText : error.message;
+        if (error.status !== 401 && listed.current) {
+          // The last team stays listed until a load succeeds.
+          if (!silent || !failureShown.current) showMessageBar(container, text, true);
+          failureShown.current = true;
+          return;
+        }
+        setView((v) => ({ ...v, needsSignIn: error.status === 401, error: text }));
       } finally {
         if (shown.current) setView((v) => ({ ...v, loading: false }));
       }

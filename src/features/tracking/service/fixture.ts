@@ -16,6 +16,8 @@ export class FakeQueue implements ServiceQueue {
   cleared = false;
   closed = false;
   failClear = false;
+  /** Rows a trim keeps, newest first; undefined keeps them all (under the real cap). */
+  trimKeeps: number | undefined;
 
   async add(body: Readonly<Record<string, unknown>>): Promise<void> {
     this.rows.push(body);
@@ -25,6 +27,9 @@ export class FakeQueue implements ServiceQueue {
   }
   async trim(): Promise<void> {
     this.trims++;
+    const keeps = this.trimKeeps;
+    if (keeps !== undefined && this.rows.length > keeps)
+      this.rows.splice(0, this.rows.length - keeps);
   }
   async clear(): Promise<void> {
     if (this.failClear) throw new Error("disk full");

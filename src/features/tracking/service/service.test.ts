@@ -108,6 +108,29 @@ describe("positions", () => {
     expect(rig.statuses).toHaveLength(published);
   });
 
+  it("queues a fix once when the same fix arrives again while the first is recorded", async () => {
+    const rig = await started();
+    const fix = fixAt(LAT, LNG, rig.timers.now());
+    // The single fix and the stream often deliver the first position together.
+    await Promise.all([rig.service().processPosition(fix), rig.service().processPosition(fix)]);
+    expect(rig.queue.rows).toHaveLength(1);
+    expect(rig.lastStatus()?.queued).toBe(1);
+  });
+
+  it("counts the queue again after a trim dropped the oldest rows", async () => {
+    const rig = await started();
+    rig.queue.trimKeeps = 120;
+    const service = rig.service();
+    const t = rig.timers.now();
+    for (let i = 0; i < 500; i++) {
+      await service.processPosition(fixAt(LAT + north(i * 100), LNG, t + i * 10_000));
+    }
+    expect(rig.queue.trims).toBe(1);
+    expect(rig.lastStatus()?.queued).toBe(120);
+    await service.processPosition(fixAt(LAT, LNG, t + 501 * 10_000));
+    expect(rig.lastStatus()?.queued).toBe(121);
+  });
+
   it("records the point body and publishes the fix", async () => {
     const rig = await started();
     rig.location.emit(

@@ -8,6 +8,7 @@ import {
   buildStatusMap,
   dayKeyOf,
   notificationInfo,
+  offlineText,
   type PermissionText,
   type StatusSource,
   TrackerMode,
@@ -243,6 +244,8 @@ export class TrackingService implements StatusSource {
     const last = this.lastRaw;
     if (last !== undefined && Math.abs(fix.timestamp - last.timestamp) < DUPLICATE_WINDOW_MS)
       return;
+    // Claimed before the first await: a fix arriving while this one is recorded is a duplicate.
+    this.lastRaw = fix;
     const now = this.now();
     this.lastFix = now;
     if (this.mode === TrackerMode.parked) {
@@ -258,7 +261,6 @@ export class TrackingService implements StatusSource {
         this.lastRecorded !== undefined &&
         now - this.lastRecorded < (this.policy.stationaryIntervalSeconds - 20) * 1000
       ) {
-        this.lastRaw = fix;
         return;
       }
     }
@@ -300,17 +302,27 @@ export class TrackingService implements StatusSource {
       ),
     );
     this.queued += 1;
-    if (this.queued % TRIM_EVERY === 0) await queue.trim();
-    this.lastRaw = fix;
+    if (this.queued % TRIM_EVERY === 0) {
+      await queue.trim();
+      // The trim drops the oldest rows; the count must not go on counting them.
+      this.queued = await queue.count();
+    }
     this.lastPoint = point;
     this.lastRecorded = now;
-    this.errorText = fix.isMocked
-      ? "A fake-GPS app is active: your company is notified"
-      : undefined;
+    this.errorText = this.recordedErrorText(fix.isMocked);
     this.trail.push([point.latitude, point.longitude]);
     if (this.trail.length > TRAIL_KEPT) this.trail.splice(0, this.trail.length - TRAIL_KEPT);
     this.updateNotification(false);
     this.publishStatus();
+  }
+
+  /**
+   * The error shown after a recorded point: a mocked location while it lasts, else the offline
+   * text until an upload succeeds (with the count as it stands now), else none.
+   */
+  private recordedErrorText(isMocked: boolean): string | undefined {
+    if (isMocked) return "A fake-GPS app is active: your company is notified";
+    return this.failures > 0 ? offlineText(this.queued) : undefined;
   }
 
   private requireQueue(): ServiceQueue {

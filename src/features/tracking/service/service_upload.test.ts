@@ -84,6 +84,36 @@ describe("the service with its uploads", () => {
     expect(String(rig.lastStatus()?.error)).toMatch(/^Offline: 0 saved on the phone/);
   });
 
+  it("keeps the offline text at new points until an upload succeeds; a mocked fix shows first", async () => {
+    const rig = await uploadRig([{ status: 503 }, { status: 503 }]);
+    const t = rig.timers.now();
+    const errors: unknown[] = [];
+    const record = async (i: number, isMocked = false) => {
+      rig.location.emit(fixAt(23.78 + i * 0.001, 90.4, t + i * 10_000, { isMocked }));
+      await rig.timers.advance(0);
+      errors.push(rig.lastStatus()?.error);
+    };
+    await record(1);
+    await record(2, true);
+    await record(3);
+    rig.host.send("uploadNow");
+    await rig.timers.advance(0);
+    errors.push(rig.lastStatus()?.error);
+    rig.host.send("uploadNow");
+    await rig.timers.advance(0);
+    errors.push(rig.lastStatus()?.error);
+    await record(4);
+    expect(errors).toEqual([
+      "Offline: 1 saved on the phone, will send when online",
+      "A fake-GPS app is active: your company is notified",
+      "Offline: 3 saved on the phone, will send when online",
+      "Offline: 3 saved on the phone, will send when online",
+      null,
+      null,
+    ]);
+    expect(rig.lastStatus()).toMatchObject({ queued: 1, sent_today: 3 });
+  });
+
   it("a config outside duty switches to off duty at once", async () => {
     const rig = await uploadRig([
       { status: 200, body: { data: { config: { duty_only: true, on_duty: false } } } },

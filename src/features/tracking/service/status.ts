@@ -122,3 +122,8 @@ export function notificationInfo(
   }
   return { title, content: `Last update ${clockTime(s.lastRecorded ?? s.lastFix)}${waiting}` };
 }
+
+/** The error text while uploads fail; the count is what waits on the phone now. */
+export function offlineText(queued: number): string {
+  return `Offline: ${queued} saved on the phone, will send when online`;
+}

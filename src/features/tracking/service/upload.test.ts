@@ -124,6 +124,28 @@ beforeEach(async () => {
 });
 
 describe("uploadPoints", () => {
+  it.each([301, 307])(
+    "refuses a %i to another host: the token stays home and the points stay queued",
+    async (status) => {
+      const elsewhere = await startFakeCrm({ seed: { staff } });
+      try {
+        const f = await fixture();
+        await queuePoints(f, 2);
+        await crm.control.script("POST", "tracking/ping", {
+          status,
+          headers: { Location: `${elsewhere.baseUrl}/api/v1/tracking/ping` },
+        });
+        await f.uploader.uploadPoints(true);
+        expect(await elsewhere.control.requests()).toEqual([]);
+        expect(f.uploader.failures).toBe(1);
+        expect(f.state.error).toBe("Offline: 2 saved on the phone, will send when online");
+        expect(await f.queue.count()).toBe(2);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
   it("sends 450 points as 200, 200 and 50 in one upload", async () => {
     const f = await fixture();
     await queuePoints(f, 450);

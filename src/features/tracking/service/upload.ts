@@ -7,6 +7,7 @@ import type { JsonObject } from "../../crm/crm_reply";
 import { CRM_SIGNED_OUT_REASON, signOutTrackingLocally, TrackingKeys } from "../control/session";
 import { PEEK_LIMIT, type PointsQueue } from "./points_queue";
 import type { BatteryCache } from "./points_queue_body";
+import { offlineText } from "./status";
 
 export const PING_TIME_LIMIT_MS = 25_000;
 export const SIGN_OUT_TIME_LIMIT_MS = 10_000;
@@ -38,7 +39,8 @@ export function sendTrackingRequest(
   limitMs: number,
 ): Promise<TrackingReply> {
   const limited: CrmHttp = { fetch: http.fetch, timer: (_ms, fire) => http.timer(limitMs, fire) };
-  return sendToCrm(limited, url, init);
+  // A redirect would carry the device token to whatever host it names.
+  return sendToCrm(limited, url, { ...init, redirect: "error" });
 }
 
 function deviceHeaders(token: string): Record<string, string> {
@@ -202,9 +204,7 @@ export class TrackingUploader {
     const now = this.now();
     this.#nextRetryAt = now + backOffSeconds * 1000;
     this.#lastAttemptAt = now;
-    this.host.setErrorText(
-      `Offline: ${this.host.queued()} saved on the phone, will send when online`,
-    );
+    this.host.setErrorText(offlineText(this.host.queued()));
     console.warn(`tracking upload failed: ${failureText(error)}`);
   }
 }

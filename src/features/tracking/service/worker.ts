@@ -4,14 +4,29 @@ import { openPreferences } from "../../../core/storage/preferences";
 import { openSecureStore } from "../../../core/storage/secure_store";
 import { systemTimers } from "../../../platform/background_host/types";
 import { currentWorkerServiceHandle } from "../../../platform/background_host/worker_side";
-import { createBrowserMethodChannel } from "../../../platform/method_channel/browser";
+import type { BatteryPort } from "../../../platform/battery/types";
 import { defaultCrmHttp } from "../../crm/crm_http";
+import type { ServiceNative } from "./deps";
 import { PointsQueue } from "./points_queue";
 import { trackingServiceMain } from "./service";
 import { createServiceUploader } from "./service_upload";
 
+/**
+ * The native side and the battery as the page's platform profile answers them: a worker has
+ * neither, so both are asked of the page that started it.
+ */
+function relayedNative(client: NativeClient, battery: BatteryPort): ServiceNative {
+  return {
+    armMotion: () => client.armMotion(),
+    disarmMotion: () => client.disarmMotion(),
+    isIgnoringBatteryOptimizations: () => client.isIgnoringBatteryOptimizations(),
+    battery: () => battery.read(),
+    motion: client.motion,
+  };
+}
+
 async function runWorker(): Promise<void> {
-  const { handle, location, startArgs } = currentWorkerServiceHandle();
+  const { handle, location, battery, methodChannel, startArgs } = currentWorkerServiceHandle();
   const args = await startArgs;
   const crmBaseUrl = typeof args.crmBaseUrl === "string" ? args.crmBaseUrl : "";
   const preferences = await openPreferences();
@@ -19,8 +34,7 @@ async function runWorker(): Promise<void> {
   await trackingServiceMain({
     handle,
     location,
-    // The whole profile would pull the SIP stack into the worker; only the channel is needed.
-    native: new NativeClient(createBrowserMethodChannel()),
+    native: relayedNative(new NativeClient(methodChannel), battery),
     secureStore: openSecureStore(),
     preferences,
     timers: systemTimers,
