@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
-import { type CrmHttp, defaultCrmHttp } from "./crm_http";
+import { CRM_REDIRECT_TEXT, type CrmHttp, defaultCrmHttp } from "./crm_http";
 import { CrmUserKeys } from "./crm_identity";
 import { crmLogin } from "./crm_login";
 import { crmClientProvider, crmHttpProvider } from "./crm_providers";
@@ -136,6 +136,7 @@ describe("login replies", () => {
     ],
     ["401 without text", { status: 401, text: "" }, "Login failed (401)", 401],
     ["422 with an error object", { status: 422, json: { error: { message: "Bad" } } }, "Bad", 422],
+    ["200 with an HTML page", { text: "<html>Hotel Wi-Fi</html>" }, "Login failed (200)", 200],
   ])("refuses %s and stores nothing", async (_name, reply, message, status) => {
     await crm.control.script("POST", "auth/login", reply);
     const { container, secure } = await app({ secrets: { [crmTokenKey]: "kept" } });
@@ -147,6 +148,18 @@ describe("login replies", () => {
       [CrmUserKeys.name]: undefined,
       [CrmUserKeys.email]: undefined,
     });
+  });
+
+  it("follows no redirect, so the password goes nowhere but the CRM", async () => {
+    await crm.control.script("POST", "auth/login", {
+      status: 307,
+      headers: { Location: `${crm.baseUrl}/api/v1/elsewhere` },
+    });
+    const { container, secure } = await app();
+    const login = crmLogin(container.read(crmClientProvider), rahim.email, rahim.password);
+    await expect(login).rejects.toMatchObject({ message: CRM_REDIRECT_TEXT, status: 307 });
+    expect(await crm.control.requests({ path: "elsewhere" })).toEqual([]);
+    expect(await secure.read(crmTokenKey)).toBeUndefined();
   });
 
   it("sends the login without a bearer token and gets one the CRM accepts", async () => {
