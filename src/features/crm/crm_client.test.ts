@@ -64,7 +64,11 @@ describe("replies", () => {
       { message: "Top level", status: 422 },
     ],
     ["no server text", { status: 422, text: "" }, { message: "CRM error 422", status: 422 }],
-    ["an empty server text", { status: 404, json: { message: "" } }, { message: "", status: 404 }],
+    [
+      "an empty server text",
+      { status: 404, json: { message: "" } },
+      { message: "CRM error 404", status: 404 },
+    ],
     [
       "an error that is not an object",
       { status: 500, json: { error: "boom", message: "Server said" } },

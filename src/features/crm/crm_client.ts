@@ -76,7 +76,9 @@ export class CrmClient {
       throw new CrmError("CRM session expired. Sign in again.", 401);
     }
     if (reply.status < 300) return { json: reply.json, object: reply.body };
-    throw new CrmError(crmErrorMessage(reply.body) ?? `CRM error ${reply.status}`, reply.status);
+    // An empty server text would show as an empty red bar: the status says at least something.
+    const said = crmErrorMessage(reply.body);
+    throw new CrmError(said || `CRM error ${reply.status}`, reply.status, said);
   }
 
   crmGet(path: string, query?: CrmQuery): Promise<JsonObject> {

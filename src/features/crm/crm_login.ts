@@ -30,10 +30,8 @@ export async function crmLogin(
   const payload = isJsonObject(reply.body.data) ? reply.body.data : reply.body;
   const token = payload.token;
   if (reply.status !== 200 || typeof token !== "string" || token === "") {
-    throw new CrmError(
-      crmErrorMessage(reply.body) ?? `Login failed (${reply.status})`,
-      reply.status,
-    );
+    const said = crmErrorMessage(reply.body);
+    throw new CrmError(said || `Login failed (${reply.status})`, reply.status, said);
   }
   const store = client.tokens.secureStore;
   await client.tokens.write(token);

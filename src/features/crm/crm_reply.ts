@@ -71,6 +71,15 @@ export function decodeCrmBody(text: string | undefined): CrmBody {
   return { json: true, object: isJsonObject(value) ? value : {} };
 }
 
+/**
+ * The object of a reply that must be JSON, for a reader of a list or a record: a body that is
+ * not JSON fails with `failure` (the reader's own words), so it is never taken for "nothing".
+ */
+export function requireJson(body: CrmBody, failure: string): JsonObject {
+  if (!body.json) throw new CrmError(failure);
+  return body.object;
+}
+
 /** The body as a JSON object; anything else (an array, bad JSON, nothing) is an empty object. */
 export function decodeCrmReply(text: string): JsonObject {
   return decodeCrmBody(text).object;

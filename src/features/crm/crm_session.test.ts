@@ -135,6 +135,7 @@ describe("login replies", () => {
       401,
     ],
     ["401 without text", { status: 401, text: "" }, "Login failed (401)", 401],
+    ["401 with an empty text", { status: 401, json: { message: "" } }, "Login failed (401)", 401],
     ["422 with an error object", { status: 422, json: { error: { message: "Bad" } } }, "Bad", 422],
     ["200 with an HTML page", { text: "<html>Hotel Wi-Fi</html>" }, "Login failed (200)", 200],
   ])("refuses %s and stores nothing", async (_name, reply, message, status) => {

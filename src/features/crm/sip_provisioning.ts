@@ -64,10 +64,14 @@ function provisioningError(error: CrmError): CrmError {
     case 403:
       return new CrmError("This user cannot use the company IP number");
     case 404:
-      return new CrmError(error.message || "No active IP number found in CRM");
+      return new CrmError(
+        error.serverText === "" ? "No active IP number found in CRM" : error.message,
+      );
     case 503:
       return new CrmError(
-        error.message || "Dialora calling gateway is not set up on the server yet",
+        error.serverText === ""
+          ? "Dialora calling gateway is not set up on the server yet"
+          : error.message,
       );
     default:
       return error;
