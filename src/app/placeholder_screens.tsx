@@ -5,8 +5,8 @@ import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
 import { BkashPaymentsScreen } from "../features/sms_forward/bkash_payments_screen";
 import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
-import { FindMeScreen } from "../features/tracking/find_me_screen";
-import { TeamMapScreen } from "../features/tracking/team_map_screen";
+import { FindMeScreen } from "../features/tracking/screens/find_me";
+import { TeamMapScreen } from "../features/tracking/screens/team_map";
 import { ScreenFrame } from "./screen_frame";
 
 // Screens that their features replace; each shows its title so the route table is complete.

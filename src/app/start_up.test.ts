@@ -6,6 +6,8 @@ import { openPreferences, type Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
 import { companyContactsProvider } from "../features/crm/company_contacts";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
+import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
 import { runInBackground, type StartUpDeps, startUp } from "./start_up";
 
 const fakeDatabase = { db: {} } as AppDatabase;
@@ -69,6 +71,21 @@ describe("startUp", () => {
     expect(other.read(postCrmSignInHookProvider)).not.toBe(
       container.read(postCrmSignInHookProvider),
     );
+  });
+
+  it("adds the tracking stop to the CRM sign-out steps, and a failed stop ends the sign-out", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { deps: d } = deps();
+    const container = await startUp(d);
+    const stop = vi
+      .spyOn(container.read(trackingControllerProvider.notifier), "stopIfTracking")
+      .mockResolvedValue(undefined)
+      .mockRejectedValueOnce(new Error("service did not answer"));
+    const steps = container.read(crmSignOutStepsProvider);
+    await expect(steps.run()).rejects.toThrow("service did not answer");
+    await steps.run();
+    expect(stop).toHaveBeenCalledTimes(2);
   });
 
   it("a state holder reading the preferences without the overrides fails with override in main", () => {

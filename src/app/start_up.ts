@@ -12,8 +12,9 @@ import {
 } from "../features/crm/company_contacts";
 import { registerDevicePush } from "../features/crm/device_push_registration";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
-import { setUpPush } from "../features/tracking/push_setup";
-import { trackingControllerProvider } from "../features/tracking/tracking_controller";
+import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
+import { setUpPush } from "../features/tracking/control/push_setup";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;
@@ -63,6 +64,9 @@ export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
   container
     .read(postCrmSignInHookProvider)
     .set(() => runInBackground("Call push registration", () => registerDevicePush(container)));
+  container
+    .read(crmSignOutStepsProvider)
+    .add(() => container.read(trackingControllerProvider.notifier).stopIfTracking());
 
   runInBackground("Push set-up", () => setUpPush(container));
   const companyContacts = container.read(companyContactsProvider.notifier);

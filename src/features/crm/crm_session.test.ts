@@ -11,8 +11,8 @@ import { crmTestApp, eventually, startTestCrm, testStaff } from "./crm_test_supp
 import { crmTokenKey } from "./crm_token";
 import { PUSH_TOKEN_KEY, registerDevicePush } from "./device_push_registration";
 import { postCrmSignInHookProvider } from "./post_sign_in_hook";
+import { crmSignOutStepsProvider } from "./sign_out_steps";
 import { sipProvisioningProvider } from "./sip_provisioning_provider";
-import { trackingStopProvider } from "./tracking_stop";
 
 const [rahim, karima] = testStaff;
 
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /**
- * An app whose SIP link and tracking stop record their calls in `steps`; `order` has those and
+ * An app whose SIP link and sign-out step record their calls in `steps`; `order` has those and
  * every CRM request, as they happened.
  */
 async function app(opts: { baseUrl?: string; secrets?: Record<string, string> } = {}) {
@@ -58,13 +58,9 @@ async function app(opts: { baseUrl?: string; secrets?: Record<string, string> } 
     overrides: [
       crmSipLinkProvider.overrideWithValue(sip),
       crmHttpProvider.overrideWithValue(recordingHttp),
-      trackingStopProvider.overrideWithValue({
-        async stopIfTracking() {
-          step("stopTracking");
-        },
-      }),
     ],
   });
+  made.container.read(crmSignOutStepsProvider).add(async () => step("stopTracking"));
   const session = made.container.read(crmSessionProvider.notifier);
   return { ...made, steps, order, session };
 }

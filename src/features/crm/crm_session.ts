@@ -7,8 +7,8 @@ import { crmClientProvider } from "./crm_providers";
 import { crmSipLinkProvider } from "./crm_sip_link";
 import { devicePushProvider } from "./device_push_registration";
 import { postCrmSignInHookProvider } from "./post_sign_in_hook";
+import { crmSignOutStepsProvider } from "./sign_out_steps";
 import { fetchSipAccount } from "./sip_provisioning";
-import { trackingStopProvider } from "./tracking_stop";
 
 /**
  * The staff member signed in to the CRM on this phone (undefined when nobody is). Every sign-in
@@ -65,11 +65,11 @@ export class CrmSession extends Notifier<CrmUser | undefined> {
   }
 
   /**
-   * In this order, each awaited: tracking, call push, SIP, the CRM session and its keys. The
-   * server logout may fail or be unreachable; the keys are deleted all the same.
+   * In this order, each awaited: the features' steps (tracking), call push, SIP, the CRM session
+   * and its keys. The server logout may fail or be unreachable; the keys are deleted all the same.
    */
   async signOut(): Promise<void> {
-    await this.ref.read(trackingStopProvider).stopIfTracking();
+    await this.ref.read(crmSignOutStepsProvider).run();
     await this.ref.read(devicePushProvider).remove();
     await this.ref.read(crmSipLinkProvider).stopSip();
     await crmSignOut(this.ref.read(crmClientProvider));
