@@ -15,6 +15,7 @@ import type { PlatformProfile } from "./platform_profile";
 import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
+import { createBrowserSmsSender } from "./sms_sender/browser";
 import { createBrowserUrlLauncher } from "./url_launcher/browser";
 
 /** Everything a Chromium page on a phone or a desktop can do. */
@@ -31,6 +32,7 @@ export const browserProfile: PlatformProfile = Object.freeze({
   clipboard: createBrowserClipboard,
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
+  smsSender: createBrowserSmsSender,
   location: () => createBrowserLocation(),
   backgroundHost: (location, startArgs) => createBrowserBackgroundHost(location, startArgs),
   urlLauncher: createBrowserUrlLauncher,

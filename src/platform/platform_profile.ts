@@ -15,6 +15,7 @@ import type { PhoneBookPort } from "./phone_book/types";
 import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
+import type { SmsSenderPort } from "./sms_sender/types";
 import type { UrlLauncherPort } from "./url_launcher/types";
 
 /**
@@ -34,6 +35,7 @@ export interface PlatformProfile {
   clipboard(): ClipboardPort;
   phoneBook(): PhoneBookPort;
   googleSignIn(): GoogleSignInPort;
+  smsSender(): SmsSenderPort;
   location(): LocationPort;
   /** Runs the tracking service apart from the screens; it asks `location` for fixes. */
   backgroundHost(location: LocationPort, startArgs: () => HostArgs): BackgroundHostPort;

@@ -8,6 +8,7 @@ import type { PermissionName } from "./permissions/types";
 import { SimPhoneBook } from "./phone_book/sim";
 import type { PlatformProfile } from "./platform_profile";
 import { SimPush } from "./push/sim";
+import { SimSmsSender } from "./sms_sender/sim";
 import { installTestBridge } from "./test_bridge/install";
 
 // The test browser grants these itself; the rest have no web counterpart and are scripted.
@@ -31,6 +32,7 @@ export const platformProfile: PlatformProfile = Object.freeze({
   push: () => new SimPush(),
   phoneBook: () => new SimPhoneBook(),
   googleSignIn: () => new SimGoogleSignIn(),
+  smsSender: () => new SimSmsSender(),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

@@ -22,6 +22,9 @@ import { methodChannelProvider, permissionsProvider } from "../providers";
 import { createPushBridge, type PushBridge } from "../push/bridge";
 import { pushProvider } from "../push/provider";
 import { SimPush } from "../push/sim";
+import { createSmsSenderBridge, type SmsSenderBridge } from "../sms_sender/bridge";
+import { smsSenderProvider } from "../sms_sender/provider";
+import { SimSmsSender } from "../sms_sender/sim";
 import { assertReadOnlySql } from "./read_only_sql";
 
 export interface PreferencesBridge {
@@ -81,6 +84,7 @@ export interface TonvexaTestBridge {
   readonly push: PushBridge;
   readonly files: FilesBridge;
   readonly phoneBook: PhoneBookBridge;
+  readonly smsSender: SmsSenderBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -208,6 +212,9 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     files: Object.freeze(createFilesBridge(() => container.read(filesProvider))),
     phoneBook: Object.freeze(
       createPhoneBookBridge(simPort(container, phoneBookProvider, SimPhoneBook, "phone book")),
+    ),
+    smsSender: Object.freeze(
+      createSmsSenderBridge(simPort(container, smsSenderProvider, SimSmsSender, "SMS sender")),
     ),
   });
 }
