@@ -10,6 +10,8 @@ export interface ScriptedReply {
   readonly json?: unknown;
   readonly text?: string;
   readonly base64?: string;
+  /** Sends the body this many times over, for replies too large to post to the control API. */
+  readonly repeat?: number;
   /** Waits this long before answering (or dropping). */
   readonly delayMs?: number;
   /** Closes the connection without any answer. */

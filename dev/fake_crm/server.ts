@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { authenticators, isReply } from "./auth.ts";
 import { handleControl } from "./control.ts";
 import { FakeCrmControl } from "./control_client.ts";
-import { controlPrefix, type LoggedRequest } from "./control_types.ts";
+import { controlPrefix, type LoggedRequest, type ScriptedReply } from "./control_types.ts";
 import { CrmState } from "./crm_state.ts";
 import type { CrmEndpoint, CrmReply, CrmRequest } from "./endpoint.ts";
 import { crmEndpoints } from "./endpoints/index.ts";
@@ -178,11 +178,12 @@ function sendJson(res: http.ServerResponse, reply: CrmReply, cors: Record<string
   res.end(JSON.stringify(reply.json));
 }
 
-function scriptedBody(reply: { json?: unknown; text?: string; base64?: string }): string | Buffer {
-  if (reply.base64 !== undefined) return Buffer.from(reply.base64, "base64");
-  if (reply.text !== undefined) return reply.text;
-  if (reply.json !== undefined) return JSON.stringify(reply.json);
-  return "";
+function scriptedBody(reply: ScriptedReply): Buffer {
+  const once =
+    reply.base64 !== undefined
+      ? Buffer.from(reply.base64, "base64")
+      : Buffer.from(reply.text ?? (reply.json !== undefined ? JSON.stringify(reply.json) : ""));
+  return reply.repeat === undefined ? once : Buffer.concat(Array(reply.repeat).fill(once));
 }
 
 function splitContentType(headers: Readonly<Record<string, string>>) {

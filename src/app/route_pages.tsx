@@ -47,11 +47,7 @@ export function ImportPage() {
 }
 
 export function SmsForwardPage() {
-  return (
-    <ScreenFrame screen="sms-forward" title="SMS forward">
-      <SmsForwardScreen />
-    </ScreenFrame>
-  );
+  return <SmsForwardScreen />;
 }
 
 export function BkashPaymentsPage() {

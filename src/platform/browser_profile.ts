@@ -17,6 +17,7 @@ import type { PlatformProfile } from "./platform_profile";
 import { createBrowserPlayback } from "./playback/browser";
 import { createBrowserPush } from "./push/browser";
 import { createBrowserSipSockets } from "./sip_socket/browser";
+import { createBrowserSmsSender } from "./sms_sender/browser";
 import { createBrowserUrlLauncher } from "./url_launcher/browser";
 import { createBrowserWakeLock } from "./wake_lock/browser";
 
@@ -34,6 +35,7 @@ export const browserProfile: PlatformProfile = Object.freeze({
   clipboard: createBrowserClipboard,
   phoneBook: createBrowserPhoneBook,
   googleSignIn: createBrowserGoogleSignIn,
+  smsSender: createBrowserSmsSender,
   location: () => createBrowserLocation(),
   battery: () => createBrowserBattery(),
   deviceInfo: () => createBrowserDeviceInfo(),

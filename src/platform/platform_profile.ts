@@ -17,6 +17,7 @@ import type { PhoneBookPort } from "./phone_book/types";
 import type { PlaybackPort } from "./playback/types";
 import type { PushPort } from "./push/types";
 import type { SipSocketPort } from "./sip_socket/types";
+import type { SmsSenderPort } from "./sms_sender/types";
 import type { UrlLauncherPort } from "./url_launcher/types";
 import type { WakeLockPort } from "./wake_lock/types";
 
@@ -37,6 +38,7 @@ export interface PlatformProfile {
   clipboard(): ClipboardPort;
   phoneBook(): PhoneBookPort;
   googleSignIn(): GoogleSignInPort;
+  smsSender(): SmsSenderPort;
   location(): LocationPort;
   battery(): BatteryPort;
   deviceInfo(): DeviceInfoPort;

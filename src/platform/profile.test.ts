@@ -10,6 +10,7 @@ import {
   permissionsProvider,
   platformProfileProvider,
 } from "./providers";
+import { SimSmsSender } from "./sms_sender/sim";
 
 describe("platform profiles", () => {
   it("the sim replaces only the ports without a web counterpart", () => {
@@ -18,6 +19,14 @@ describe("platform profiles", () => {
     expect(simProfile.permissions()).toBeInstanceOf(SimPermissions);
     expect(browserProfile.methodChannel()).not.toBeInstanceOf(SimMethodChannel);
     expect(browserProfile.permissions()).not.toBeInstanceOf(SimPermissions);
+    expect(simProfile.smsSender()).toBeInstanceOf(SimSmsSender);
+    expect(browserProfile.smsSender()).not.toBeInstanceOf(SimSmsSender);
+  });
+
+  it("the browser cannot send SMS, as the README says", async () => {
+    await expect(browserProfile.smsSender().send("+8801811000001", "hi")).rejects.toThrow(
+      "Sending SMS is not available on this device",
+    );
   });
 
   it("builds one instance of each port per container from the container's profile", () => {

@@ -10,6 +10,7 @@ import type { PermissionName } from "./permissions/types";
 import { SimPhoneBook } from "./phone_book/sim";
 import type { PlatformProfile } from "./platform_profile";
 import { SimPush } from "./push/sim";
+import { SimSmsSender } from "./sms_sender/sim";
 import { installTestBridge } from "./test_bridge/install";
 import { SimWakeLock } from "./wake_lock/sim";
 
@@ -38,6 +39,7 @@ export const platformProfile: PlatformProfile = Object.freeze({
   googleSignIn: () => new SimGoogleSignIn(),
   // Recorded for the tests, and still taken in the browser.
   wakeLock: () => new SimWakeLock({ delegate: browserProfile.wakeLock() }),
+  smsSender: () => new SimSmsSender(),
   installTestBridge: (container: ProviderContainer) => installTestBridge(container),
 } satisfies PlatformProfile);
 

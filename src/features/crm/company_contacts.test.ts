@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
 import type { SqlDatabase } from "../../core/db/sql_database";
 import { AsyncValue } from "../../core/state";
@@ -18,6 +19,7 @@ import {
   writeCallerIndex,
 } from "./company_contacts_index";
 import { CrmError } from "./crm_error";
+import { CRM_REDIRECT_TEXT } from "./crm_http";
 import { eventually, testStaff } from "./crm_test_support";
 import { crmTokenKey } from "./crm_token";
 
@@ -132,10 +134,26 @@ describe("enableAndSync and refresh", () => {
     expect(await indexRows(a.db)).toEqual([["1812000001", "Nasir Transport"]]);
   });
 
-  it.each([
+  const noList = "CRM sent no contact list";
+  it.each<[string, ScriptedReply, string, number | undefined]>([
     ["the CRM fails", { status: 500, json: { message: "Server down" } }, "Server down", 500],
     ["the CRM is unreachable", { drop: true }, "Cannot reach CRM", undefined],
     ["the account may not see contacts", { status: 403 }, "CRM error 403", 403],
+    ["a portal page answers", { text: "<html><h1>Hotel Wi-Fi</h1></html>" }, noList, undefined],
+    ["an empty 200 answers", { text: "" }, noList, undefined],
+    ["a 204 answers", { status: 204 }, noList, undefined],
+    ["a JSON array answers", { json: [] }, noList, undefined],
+    ["JSON null answers", { text: "null" }, noList, undefined],
+    ["an empty object answers", { json: {} }, noList, undefined],
+    ["a list that is no object answers", { json: { data: [] } }, noList, undefined],
+    ["contacts that are no list answer", { json: { data: { contacts: {} } } }, noList, undefined],
+    ["the JSON is cut short", { text: '{"data":{"contacts":[{"xid":"c' }, noList, undefined],
+    [
+      "a redirect answers",
+      { status: 302, headers: { Location: "http://portal.test/" } },
+      CRM_REDIRECT_TEXT,
+      302,
+    ],
   ])("when %s, both tables and the last good sync stay", async (_what, script, words, status) => {
     const a = await app();
     await a.companyContacts.enableAndSync();
@@ -159,6 +177,32 @@ describe("enableAndSync and refresh", () => {
       count: 4,
     });
     expect(a.state().error).toContain(words);
+  });
+
+  it("an empty contact list is a good sync of none", async () => {
+    const a = await app();
+    await a.companyContacts.enableAndSync();
+    await crm.control.script("GET", "tonvexa/contacts", { json: { data: { contacts: [] } } });
+    expect(await a.companyContacts.refresh()).toBe(0);
+    expect(await crmRows(a.db)).toEqual([]);
+  });
+
+  it("reads stored keys of the wrong type as none, with one log line each", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const made = await contactsTestApp(crm);
+    await made.prefs.setString(CompanyContactsKeys.count, "12");
+    await made.prefs.setString(CompanyContactsKeys.lastSync, "yesterday");
+    await made.prefs.setBool(CompanyContactsKeys.enabled, true);
+    expect(made.container.read(companyContactsProvider)).toMatchObject({
+      enabled: true,
+      count: undefined,
+      lastSync: undefined,
+    });
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Setting crmContacts\.lastSync uses its default: /),
+      expect.stringMatching(/^Setting crmContacts\.count uses its default: /),
+    ]);
+    expect(warn.mock.calls.join(" ")).not.toContain("yesterday");
   });
 
   it("signed out, a refresh fails with the CRM's 401 and changes nothing", async () => {
@@ -311,7 +355,11 @@ describe("refreshCrmContactsOnStart", () => {
 
   it("does not start a second sync while one runs", async () => {
     const a = await app({ prefs: { [CompanyContactsKeys.enabled]: true } });
-    await crm.control.script("GET", "tonvexa/contacts", { delayMs: 200, json: {}, times: 1 });
+    await crm.control.script("GET", "tonvexa/contacts", {
+      delayMs: 200,
+      json: { data: { contacts: [] } },
+      times: 1,
+    });
     const running = a.companyContacts.refresh();
     await refreshCrmContactsOnStart(a.companyContacts);
     await running;

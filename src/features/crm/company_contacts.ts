@@ -6,7 +6,7 @@ import {
   duesByMatchKeyProvider,
   writeCallerIndex,
 } from "./company_contacts_index";
-import { buildCallerIndex, parseCrmContacts } from "./company_contacts_parse";
+import { buildCallerIndex, contactListReply, parseCrmContacts } from "./company_contacts_parse";
 import { crmContactRowsProvider } from "./company_contacts_rows";
 import { failureText } from "./crm_error";
 import { crmClientProvider, crmTokenStoreProvider } from "./crm_providers";
@@ -16,6 +16,19 @@ export const CompanyContactsKeys = {
   lastSync: "crmContacts.lastSync",
   count: "crmContacts.count",
 } as const;
+
+/** The whole book comes in one reply: tens of thousands of contacts take several MB. */
+export const CONTACTS_REPLY_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** A stored value of the wrong type reads as none, with one log line naming only the key. */
+function storedOrNone<T>(key: string, read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    console.warn(`Setting ${key} uses its default: ${failureText(error)}`);
+    return undefined;
+  }
+}
 
 /** Start-up refreshes company contacts once the last good sync is this old. */
 export const COMPANY_CONTACTS_MAX_AGE_MS = 6 * 60 * 60 * 1000;
@@ -70,11 +83,16 @@ export class CompanyContactsNotifier extends Notifier<CompanyContactsState> {
 
   build(): CompanyContactsState {
     const prefs = this.ref.watch(preferencesProvider);
-    const lastSync = prefs.getInt(CompanyContactsKeys.lastSync);
+    const lastSync = storedOrNone(CompanyContactsKeys.lastSync, () =>
+      prefs.getInt(CompanyContactsKeys.lastSync),
+    );
     return OFF.copyWith({
-      enabled: prefs.getBool(CompanyContactsKeys.enabled) ?? false,
+      enabled:
+        storedOrNone(CompanyContactsKeys.enabled, () =>
+          prefs.getBool(CompanyContactsKeys.enabled),
+        ) ?? false,
       lastSync: lastSync === undefined ? undefined : new Date(lastSync),
-      count: prefs.getInt(CompanyContactsKeys.count),
+      count: storedOrNone(CompanyContactsKeys.count, () => prefs.getInt(CompanyContactsKeys.count)),
     });
   }
 
@@ -99,7 +117,12 @@ export class CompanyContactsNotifier extends Notifier<CompanyContactsState> {
   async #refresh(): Promise<number> {
     this.state = this.state.copyWith({ syncing: true, error: undefined });
     try {
-      const reply = await this.ref.read(crmClientProvider).crmGet("tonvexa/contacts");
+      const body = await this.ref
+        .read(crmClientProvider)
+        .crmGetBody("tonvexa/contacts", undefined, CONTACTS_REPLY_LIMIT_BYTES);
+      // The reply replaces the whole book, so only a real contact list may: a portal page or a
+      // reply of another shape must not read as "no contacts" and wipe them.
+      const reply = contactListReply(body);
       // Both tables are written only once the reply is in: a failed request changes nothing.
       const contacts = parseCrmContacts(reply);
       await this.ref.read(crmContactRowsProvider).replace(contacts);

@@ -36,7 +36,7 @@ describe("importCompanyContacts", () => {
     [
       "an unreachable CRM",
       () => crm.control.script("GET", "tonvexa/contacts", { drop: true }),
-      "red: Cannot reach CRM: fetch failed",
+      "red: Cannot reach CRM: no connection to the server",
     ],
   ])("%s", async (_what, prepare, message) => {
     await prepare();

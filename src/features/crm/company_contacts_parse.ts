@@ -1,6 +1,7 @@
 import { normaliseDialString, randomId } from "../../core/format";
 import { Contact, ContactSource } from "../contacts/contact";
-import { isJsonObject, type JsonObject, type JsonValue } from "./crm_reply";
+import { CrmError } from "./crm_error";
+import { type CrmBody, isJsonObject, type JsonObject, type JsonValue } from "./crm_reply";
 
 /**
  * What the caller index keeps of a CRM customer, each value as the CRM sent it (any JSON type,
@@ -13,6 +14,20 @@ export interface CallerIndexEntry {
   readonly due: JsonValue;
   readonly next_expiry_date: JsonValue;
   readonly device_count: JsonValue;
+}
+
+export const NO_CONTACT_LIST_TEXT = "CRM sent no contact list";
+
+/**
+ * The reply of "tonvexa/contacts" when it holds a contact list ("data"."contacts", possibly
+ * empty); anything else (not JSON, another shape) fails and leaves the stored book alone.
+ */
+export function contactListReply(body: CrmBody): JsonObject {
+  const data = body.object.data;
+  if (!body.json || !isJsonObject(data) || !Array.isArray(data.contacts)) {
+    throw new CrmError(NO_CONTACT_LIST_TEXT);
+  }
+  return body.object;
 }
 
 /** The contact objects of a "tonvexa/contacts" reply; anything else in the list is left out. */

@@ -36,8 +36,10 @@ class FakeSession extends CrmSession {
     this.state = { email: login, name: "Rahim Uddin" };
     return result;
   }
+  signOutFailure: Error | undefined;
   override async signOut(): Promise<void> {
     this.asked.push("sign out");
+    if (this.signOutFailure) throw this.signOutFailure;
     this.state = undefined;
   }
 }
@@ -150,5 +152,21 @@ describe("signed in", () => {
     await waitFor(() => expect(message()).toMatchObject({ text: "Signed out", error: false }));
     expect(session.asked).toEqual(["sign out"]);
     expect(screen.getByText("Not signed in")).toBeTruthy();
+  });
+
+  it("shows a failed sign-out in red and stays signed in", async () => {
+    const { session, message } = mount({ email: "r@kelvo.test", name: "Rahim" });
+    session.signOutFailure = new CrmError("Could not sign out: stopping live tracking failed (x).");
+    fireEvent.click(screen.getByText("Sign out"));
+    const question = await screen.findByRole("dialog", { name: "Sign out of this phone?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Sign out" }));
+    await waitFor(() =>
+      expect(message()).toMatchObject({
+        text: "Could not sign out: stopping live tracking failed (x).",
+        error: true,
+      }),
+    );
+    expect(screen.getByText("Rahim")).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Working" })).toBeNull();
   });
 });

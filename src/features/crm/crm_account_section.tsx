@@ -74,6 +74,9 @@ export function CrmAccountSection() {
     try {
       await session.signOut();
       if (shown.current) showMessage("Signed out");
+    } catch (error) {
+      if (!(error instanceof CrmError)) throw error;
+      if (shown.current) showMessage(error.message, true);
     } finally {
       if (shown.current) setBusy(false);
     }

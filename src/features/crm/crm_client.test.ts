@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import { type FakeCrmServer, startFakeCrm } from "../../../dev/fake_crm/server.ts";
 import { createMemorySecureStore } from "../../core/storage/secure_store";
 import { CrmClient } from "./crm_client";
 import { CrmError } from "./crm_error";
-import { type CrmTimer, defaultCrmHttp } from "./crm_http";
+import { CRM_REDIRECT_TEXT, type CrmTimer, defaultCrmHttp } from "./crm_http";
+import { CRM_REPLY_LIMIT_BYTES } from "./crm_reply";
 import { CrmTokenStore, crmTokenKey } from "./crm_token";
 
 const staff = {
@@ -22,11 +23,15 @@ beforeAll(async () => {
 afterAll(() => crm.close());
 afterEach(() => crm.control.reset());
 
-async function signedInClient(opts: { timer?: CrmTimer; baseUrl?: string } = {}) {
+async function signedInClient(opts: { timer?: CrmTimer; baseUrl?: string; online?: boolean } = {}) {
   const token = await crm.control.issueToken(staff.xid);
   const store = createMemorySecureStore({ [crmTokenKey]: token });
   const tokens = new CrmTokenStore(store);
-  const http = { ...defaultCrmHttp(), ...(opts.timer ? { timer: opts.timer } : {}) };
+  const http = {
+    ...defaultCrmHttp(),
+    ...(opts.timer ? { timer: opts.timer } : {}),
+    online: () => opts.online ?? true,
+  };
   const client = new CrmClient({ baseUrl: opts.baseUrl ?? crm.baseUrl, tokens, http });
   return { client, store, token };
 }
@@ -59,7 +64,11 @@ describe("replies", () => {
       { message: "Top level", status: 422 },
     ],
     ["no server text", { status: 422, text: "" }, { message: "CRM error 422", status: 422 }],
-    ["an empty server text", { status: 404, json: { message: "" } }, { message: "", status: 404 }],
+    [
+      "an empty server text",
+      { status: 404, json: { message: "" } },
+      { message: "CRM error 404", status: 404 },
+    ],
     [
       "an error that is not an object",
       { status: 500, json: { error: "boom", message: "Server said" } },
@@ -110,6 +119,55 @@ describe("replies", () => {
     expect(await client.crmPostBody("probe", {})).toEqual(expected);
     // The plain reads keep treating every such body as an empty answer.
     expect(await client.crmPost("probe", {})).toEqual(expected.object);
+  });
+
+  it.each<[string, ScriptedReply, { message: string | RegExp; status: number | undefined }]>([
+    [
+      "a redirect",
+      { status: 307, headers: { Location: "https://elsewhere.test/api/v1/probe" } },
+      { message: CRM_REDIRECT_TEXT, status: 307 },
+    ],
+    [
+      "a body over the limit",
+      { text: "x".repeat(1024), repeat: CRM_REPLY_LIMIT_BYTES / 1024 + 1 },
+      { message: "CRM sent a reply larger than 4 MB", status: undefined },
+    ],
+    [
+      "an error text of 20,000 words",
+      { status: 500, json: { message: "word ".repeat(20_000) } },
+      { message: /^(word ){59}word…$/, status: 500 },
+    ],
+  ])("fails on %s", async (_name, reply, expected) => {
+    await crm.control.script("POST", "probe", reply);
+    const { client } = await signedInClient();
+    const result = (await outcome(client.crmPost("probe", { secret: "pw" }))) as {
+      message: string;
+      status: number | undefined;
+    };
+    expect(result.status).toBe(expected.status);
+    expect(result.message).toMatch(expected.message);
+    expect(result.message.length).toBeLessThanOrEqual(301);
+  });
+
+  it("says in plain words why no reply came, and logs the technical text", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      for (const [online, words] of [
+        [true, "Cannot reach CRM: no connection to the server"],
+        [false, "Cannot reach CRM: this phone is offline"],
+      ] as const) {
+        const { client } = await signedInClient({ baseUrl: "http://127.0.0.1:1", online });
+        expect(await outcome(client.crmGet("probe"))).toEqual({
+          message: words,
+          status: undefined,
+        });
+      }
+      expect(debug).toHaveBeenCalledWith(
+        expect.stringMatching(/^CRM request failed: .*fetch failed/),
+      );
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it("turns a dropped connection into a failure without status", async () => {

@@ -56,12 +56,16 @@ export class CrmClient {
     return (await this.requestBody(method, path, query, body)).object;
   }
 
-  /** As `request`, but the answer also tells whether the body was JSON at all. */
+  /**
+   * As `request`, but the answer also tells whether the body was JSON at all. A reply past
+   * `maxBytes` fails; only the whole contacts book needs more than the default.
+   */
   async requestBody(
     method: string,
     path: string,
     query?: CrmQuery,
     body?: JsonObject,
+    maxBytes?: number,
   ): Promise<CrmBody> {
     const token = await this.tokens.read();
     if (token === "") throw new CrmError("Sign in to the CRM first", 401);
@@ -75,14 +79,16 @@ export class CrmClient {
       method === "GET"
         ? { method: "GET", headers }
         : { method: "POST", headers, body: body === undefined ? undefined : JSON.stringify(body) };
-    const reply = await sendToCrm(this.http, url, init);
+    const reply = await sendToCrm(this.http, url, init, maxBytes);
     if (reply.status === 401) {
       // Only the token this request carried is known to be dead; a newer sign-in's stays.
       await this.tokens.deleteIfStill(token);
       throw new CrmError("CRM session expired. Sign in again.", 401);
     }
     if (reply.status < 300) return { json: reply.json, object: reply.body };
-    throw new CrmError(crmErrorMessage(reply.body) ?? `CRM error ${reply.status}`, reply.status);
+    // An empty server text would show as an empty red bar: the status says at least something.
+    const said = crmErrorMessage(reply.body);
+    throw new CrmError(said || `CRM error ${reply.status}`, reply.status, said);
   }
 
   crmGet(path: string, query?: CrmQuery): Promise<JsonObject> {
@@ -94,8 +100,8 @@ export class CrmClient {
   }
 
   /** For readers of a list or a record, which take a body that is not JSON for a failed load. */
-  crmGetBody(path: string, query?: CrmQuery): Promise<CrmBody> {
-    return this.requestBody("GET", path, query);
+  crmGetBody(path: string, query?: CrmQuery, maxBytes?: number): Promise<CrmBody> {
+    return this.requestBody("GET", path, query, undefined, maxBytes);
   }
 
   crmPostBody(path: string, body: JsonObject): Promise<CrmBody> {

@@ -5,10 +5,16 @@
 export class CrmError extends Error {
   override readonly name = "CrmError";
   readonly status: number | undefined;
+  /**
+   * The CRM's own error text as it came (possibly empty), when it sent one. `message` is never
+   * empty: a reader that has better words for an empty text (a 404 without reason) checks this.
+   */
+  readonly serverText: string | undefined;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, serverText?: string) {
     super(message);
     this.status = status;
+    this.serverText = serverText;
   }
 }
 

@@ -1,5 +1,5 @@
 import { CrmError, failureText } from "./crm_error";
-import { type JsonObject, readCrmReply } from "./crm_reply";
+import { CRM_REPLY_LIMIT_BYTES, type JsonObject, readCrmReply } from "./crm_reply";
 
 /** Every CRM exchange (connect, request, whole reply) must finish within this. */
 export const CRM_TIME_LIMIT_MS = 20_000;
@@ -37,6 +37,8 @@ export function withinCrmLimit<T>(timer: CrmTimer, limitMs: number, work: Promis
 export interface CrmHttp {
   readonly fetch: typeof fetch;
   readonly timer: CrmTimer;
+  /** Whether the device has a network at all, to word a failed request; online when left out. */
+  readonly online?: () => boolean;
 }
 
 export function defaultCrmHttp(): CrmHttp {
@@ -51,11 +53,37 @@ export interface CrmReply {
   readonly json: boolean;
 }
 
+/** A redirect is refused: the browser would send the body, passwords included, to its target. */
+export const CRM_REDIRECT_TEXT =
+  "CRM answered with a redirect to another address, which Dialora does not follow (a Wi-Fi sign-in page?)";
+
+function isRedirect(response: Response): boolean {
+  // A browser hides a refused redirect behind an opaque reply; other fetches show its status.
+  return response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400);
+}
+
+/** The plain words for a request that got no reply; the technical text goes to the log. */
+function unreachable(http: CrmHttp, error: unknown): CrmError {
+  console.debug(`CRM request failed: ${failureText(error)}`);
+  const offline = http.online !== undefined && !http.online();
+  return new CrmError(
+    offline
+      ? "Cannot reach CRM: this phone is offline"
+      : "Cannot reach CRM: no connection to the server",
+  );
+}
+
 /**
- * One request to the CRM under the time limit. A transport failure or the limit becomes
- * "Cannot reach CRM: …" with no status; the reply is decoded before anyone looks at its status.
+ * One request to the CRM under the time limit, never following a redirect, reading at most
+ * `maxBytes`. A transport failure or the limit becomes "Cannot reach CRM: …" with no status;
+ * the reply is decoded before anyone looks at its status.
  */
-export async function sendToCrm(http: CrmHttp, url: string, init: RequestInit): Promise<CrmReply> {
+export async function sendToCrm(
+  http: CrmHttp,
+  url: string,
+  init: RequestInit,
+  maxBytes: number = CRM_REPLY_LIMIT_BYTES,
+): Promise<CrmReply> {
   const abort = new AbortController();
   let cancelTimer = () => {};
   const limit = new Promise<never>((_, reject) => {
@@ -65,8 +93,17 @@ export async function sendToCrm(http: CrmHttp, url: string, init: RequestInit): 
     });
   });
   const exchange = (async () => {
-    const response = await http.fetch(url, { ...init, signal: abort.signal });
-    const { json, object } = await readCrmReply(response);
+    let response: Response;
+    try {
+      response = await http.fetch(url, { ...init, redirect: "manual", signal: abort.signal });
+    } catch (error) {
+      throw unreachable(http, error);
+    }
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => {});
+      throw new CrmError(CRM_REDIRECT_TEXT, response.status === 0 ? undefined : response.status);
+    }
+    const { json, object } = await readCrmReply(response, maxBytes);
     return { status: response.status, body: object, json };
   })();
   // Whichever loses the race must not surface later as an unhandled rejection.
@@ -76,7 +113,7 @@ export async function sendToCrm(http: CrmHttp, url: string, init: RequestInit): 
     return await Promise.race([exchange, limit]);
   } catch (error) {
     if (error instanceof CrmError) throw error;
-    throw new CrmError(`Cannot reach CRM: ${failureText(error)}`);
+    throw unreachable(http, error);
   } finally {
     cancelTimer();
   }

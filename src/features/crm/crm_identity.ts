@@ -26,3 +26,19 @@ export async function readCrmUserId(secureStore: SecureStore): Promise<string | 
   const xid = await secureStore.read(CrmUserKeys.xid);
   return xid === undefined || xid === "" ? undefined : xid;
 }
+
+/** The stored user as a login compares it: the CRM id when one is kept, and the e-mail. */
+export interface CrmUserIdentity {
+  readonly xid: string | undefined;
+  readonly email: string;
+}
+
+/**
+ * Whether a login names the stored user. The CRM id decides when both sides have one; else
+ * the e-mails in any letter case. What was typed does not: one person may sign in by e-mail
+ * once and by phone the next time.
+ */
+export function isSameCrmUser(stored: CrmUserIdentity, login: CrmUserIdentity): boolean {
+  if (stored.xid !== undefined && login.xid !== undefined) return stored.xid === login.xid;
+  return stored.email.trim().toLowerCase() === login.email.trim().toLowerCase();
+}

@@ -11,17 +11,30 @@ export interface SignInHook {
   run(): void;
 }
 
+/** Who the CRM says signed in, as the login reply names them. */
+export interface CrmLoginIdentity {
+  /** The CRM's user id when the reply carries a valid one. */
+  readonly xid: string | undefined;
+  readonly name: string;
+  /** The e-mail the CRM sent, else the login as typed. */
+  readonly email: string;
+}
+
+/** A successful login answer, not stored yet. */
+export interface CrmLoginReply {
+  readonly token: string;
+  readonly user: CrmLoginIdentity;
+}
+
 /**
  * The login request: no bearer token, the same address rules, limit and decoder as every CRM
- * request. On success the token and the user's identity are stored; on failure nothing changes.
- * Sign-in paths call the session's shared sign-in, which also handles a change of user.
+ * request. Nothing is stored: the session first decides whether another user must go.
  */
-export async function crmLogin(
+export async function requestCrmLogin(
   client: CrmClient,
   login: string,
   password: string,
-  hook?: SignInHook,
-): Promise<string> {
+): Promise<CrmLoginReply> {
   const reply = await sendToCrm(client.http, client.addressOf("auth/login"), {
     method: "POST",
     headers: { Accept: "application/json", "Content-Type": "application/json" },
@@ -30,31 +43,52 @@ export async function crmLogin(
   const payload = isJsonObject(reply.body.data) ? reply.body.data : reply.body;
   const token = payload.token;
   if (reply.status !== 200 || typeof token !== "string" || token === "") {
-    throw new CrmError(
-      crmErrorMessage(reply.body) ?? `Login failed (${reply.status})`,
-      reply.status,
-    );
+    const said = crmErrorMessage(reply.body);
+    throw new CrmError(said || `Login failed (${reply.status})`, reply.status, said);
   }
-  const store = client.tokens.secureStore;
-  await client.tokens.write(token);
   const user = isJsonObject(payload.user) ? payload.user : {};
-  if (typeof user.xid === "string" && xidPattern.test(user.xid)) {
-    await store.write(CrmUserKeys.xid, user.xid);
-  } else {
-    await store.delete(CrmUserKeys.xid);
-  }
-  await store.write(CrmUserKeys.name, typeof user.name === "string" ? user.name : "");
-  await store.write(
-    CrmUserKeys.email,
-    typeof user.email === "string" && user.email !== "" ? user.email : login,
-  );
+  return {
+    token,
+    user: {
+      xid: typeof user.xid === "string" && xidPattern.test(user.xid) ? user.xid : undefined,
+      name: typeof user.name === "string" ? user.name : "",
+      email: typeof user.email === "string" && user.email !== "" ? user.email : login,
+    },
+  };
+}
+
+/** Stores a login's token and identity, then runs the hook without waiting for it. */
+export async function storeCrmLogin(
+  client: CrmClient,
+  reply: CrmLoginReply,
+  hook?: SignInHook,
+): Promise<string> {
+  const store = client.tokens.secureStore;
+  await client.tokens.write(reply.token);
+  if (reply.user.xid !== undefined) await store.write(CrmUserKeys.xid, reply.user.xid);
+  else await store.delete(CrmUserKeys.xid);
+  await store.write(CrmUserKeys.name, reply.user.name);
+  await store.write(CrmUserKeys.email, reply.user.email);
   try {
     hook?.run();
   } catch (error) {
     // The sign-in itself succeeded; what the hook starts reports on its own.
     console.warn(`Post sign-in hook failed: ${failureText(error)}`);
   }
-  return token;
+  return reply.token;
+}
+
+/**
+ * The login: on success the token and the user's identity are stored; on failure nothing
+ * changes. Sign-in paths call the session's shared sign-in, which also handles a change of user.
+ */
+export async function crmLogin(
+  client: CrmClient,
+  login: string,
+  password: string,
+  hook?: SignInHook,
+): Promise<string> {
+  return storeCrmLogin(client, await requestCrmLogin(client, login, password), hook);
 }
 
 /**

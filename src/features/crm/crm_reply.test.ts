@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeCrmBody, decodeReplyBytes } from "./crm_reply";
+import { decodeCrmBody, decodeReplyBytes, readCrmReply, shortCrmText } from "./crm_reply";
 
 describe("decodeCrmBody", () => {
   it.each<[string, string | undefined, { json: boolean; object: object }]>([
@@ -32,5 +32,44 @@ describe("decodeReplyBytes", () => {
     ["Latin-1 when named", [0x22, 0xe9, 0x22], "application/json; charset=ISO-8859-1", '"é"'],
   ])("%s", (_name, bytes, contentType, expected) => {
     expect(decodeReplyBytes(new Uint8Array(bytes), contentType)).toBe(expected);
+  });
+});
+
+describe("readCrmReply", () => {
+  function streamed(chunks: number, chunkSize: number): Response {
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent === chunks) return controller.close();
+        sent++;
+        controller.enqueue(new Uint8Array(chunkSize).fill(0x20));
+      },
+    });
+    return new Response(body);
+  }
+
+  it("stops reading a body with no declared length once past the limit", async () => {
+    const response = streamed(1_000, 1024);
+    await expect(readCrmReply(response, 10 * 1024)).rejects.toThrow(
+      "CRM sent a reply larger than 0 MB",
+    );
+  });
+
+  it("reads a body within the limit whole", async () => {
+    expect(await readCrmReply(new Response('{"a":1}'), 7)).toEqual({
+      json: true,
+      object: { a: 1 },
+    });
+  });
+});
+
+describe("shortCrmText", () => {
+  it.each<[string, string, number, string]>([
+    ["a short text", "Wrong password", 300, "Wrong password"],
+    ["an empty text", "", 300, ""],
+    ["a long text, on a word boundary", "alpha beta gamma delta", 12, "alpha beta…"],
+    ["one endless word", "x".repeat(40), 10, `${"x".repeat(10)}…`],
+  ])("keeps %s readable", (_name, text, limit, expected) => {
+    expect(shortCrmText(text, limit)).toBe(expected);
   });
 });

@@ -71,23 +71,93 @@ export function decodeCrmBody(text: string | undefined): CrmBody {
   return { json: true, object: isJsonObject(value) ? value : {} };
 }
 
+/**
+ * The object of a reply that must be JSON, for a reader of a list or a record: a body that is
+ * not JSON fails with `failure` (the reader's own words), so it is never taken for "nothing".
+ */
+export function requireJson(body: CrmBody, failure: string): JsonObject {
+  if (!body.json) throw new CrmError(failure);
+  return body.object;
+}
+
 /** The body as a JSON object; anything else (an array, bad JSON, nothing) is an empty object. */
 export function decodeCrmReply(text: string): JsonObject {
   return decodeCrmBody(text).object;
 }
 
 /**
- * Reads a whole CRM reply: bytes, character set, JSON. Every road that reads a CRM reply goes
- * through here (the CRM client, the login request, the tracking uploads).
+ * The most a reply may hold. A captive portal or a broken server can send megabytes of text;
+ * reading stops past this, so the page never holds (or shows) such a body.
  */
-export async function readCrmReply(response: Response): Promise<CrmBody> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+export const CRM_REPLY_LIMIT_BYTES = 4 * 1024 * 1024;
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+/** The body's bytes, read as they stream in and given up on once past `limit`. */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new CrmError(`CRM sent a reply larger than ${megabytes(limit)}`);
+  const declared = Number(response.headers.get("content-length") ?? Number.NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Reads a whole CRM reply: bytes (at most `limit`), character set, JSON. Every road that reads a
+ * CRM reply goes through here (the CRM client, the login request, the tracking uploads).
+ */
+export async function readCrmReply(
+  response: Response,
+  limit: number = CRM_REPLY_LIMIT_BYTES,
+): Promise<CrmBody> {
+  const bytes = await readLimited(response, limit);
   return decodeCrmBody(decodeReplyBytes(bytes, response.headers.get("content-type")));
 }
 
-/** The server's own error text: "error"."message", else "message"; an empty text is kept. */
+/** What the CRM says, as the user sees it: this many characters at most. */
+export const CRM_TEXT_LIMIT = 300;
+
+/** `text` cut to `limit` characters on a word boundary, with "…" when anything was cut. */
+export function shortCrmText(text: string, limit: number = CRM_TEXT_LIMIT): string {
+  const flat = text.trim();
+  if (flat.length <= limit) return text;
+  const head = flat.slice(0, limit);
+  const space = head.search(/\s\S*$/);
+  // One endless word is cut where it must be.
+  const cut = space > limit / 2 ? head.slice(0, space) : head;
+  return `${cut.trimEnd()}…`;
+}
+
+/**
+ * The server's own error text: "error"."message", else "message"; an empty text is kept. A long
+ * one is cut short: it is shown in a message bar.
+ */
 export function crmErrorMessage(reply: JsonObject): string | undefined {
   const error = reply.error;
-  if (isJsonObject(error) && typeof error.message === "string") return error.message;
-  return typeof reply.message === "string" ? reply.message : undefined;
+  if (isJsonObject(error) && typeof error.message === "string") return shortCrmText(error.message);
+  return typeof reply.message === "string" ? shortCrmText(reply.message) : undefined;
 }

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
-import { type CrmHttp, defaultCrmHttp } from "./crm_http";
+import { secureStoreProvider } from "../../core/storage/providers";
+import { CrmError } from "./crm_error";
+import { CRM_REDIRECT_TEXT, type CrmHttp, defaultCrmHttp } from "./crm_http";
 import { CrmUserKeys } from "./crm_identity";
 import { crmLogin } from "./crm_login";
 import { crmClientProvider, crmHttpProvider } from "./crm_providers";
@@ -131,7 +133,9 @@ describe("login replies", () => {
       401,
     ],
     ["401 without text", { status: 401, text: "" }, "Login failed (401)", 401],
+    ["401 with an empty text", { status: 401, json: { message: "" } }, "Login failed (401)", 401],
     ["422 with an error object", { status: 422, json: { error: { message: "Bad" } } }, "Bad", 422],
+    ["200 with an HTML page", { text: "<html>Hotel Wi-Fi</html>" }, "Login failed (200)", 200],
   ])("refuses %s and stores nothing", async (_name, reply, message, status) => {
     await crm.control.script("POST", "auth/login", reply);
     const { container, secure } = await app({ secrets: { [crmTokenKey]: "kept" } });
@@ -143,6 +147,18 @@ describe("login replies", () => {
       [CrmUserKeys.name]: undefined,
       [CrmUserKeys.email]: undefined,
     });
+  });
+
+  it("follows no redirect, so the password goes nowhere but the CRM", async () => {
+    await crm.control.script("POST", "auth/login", {
+      status: 307,
+      headers: { Location: `${crm.baseUrl}/api/v1/elsewhere` },
+    });
+    const { container, secure } = await app();
+    const login = crmLogin(container.read(crmClientProvider), rahim.email, rahim.password);
+    await expect(login).rejects.toMatchObject({ message: CRM_REDIRECT_TEXT, status: 307 });
+    expect(await crm.control.requests({ path: "elsewhere" })).toEqual([]);
+    expect(await secure.read(crmTokenKey)).toBeUndefined();
   });
 
   it("sends the login without a bearer token and gets one the CRM accepts", async () => {
@@ -201,6 +217,27 @@ describe("sign-out", () => {
     expect((await crm.control.state()).tokens.map((t) => t.token)).not.toContain(token);
   });
 
+  it.each<[string, "tracking" | "sip", string]>([
+    ["tracking", "tracking", "stopping live tracking failed (GPS service busy)"],
+    ["SIP", "sip", "stopping Dialora calling failed (GPS service busy)"],
+  ])("stops when %s cannot stop, says so, and stays signed in", async (_name, failing, words) => {
+    const { session, secure, container, token } = await signedIn();
+    await session.reloadUser();
+    const busy = async () => {
+      throw new Error("GPS service busy");
+    };
+    if (failing === "tracking") container.read(crmSignOutStepsProvider).add(busy);
+    else container.read(crmSipLinkProvider).stopSip = busy;
+    const failure = await session.signOut().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CrmError);
+    expect((failure as CrmError).message).toBe(
+      `Could not sign out: ${words}. Still signed in; try again.`,
+    );
+    expect(await secure.read(crmTokenKey)).toBe(token);
+    expect(session.state).toEqual({ email: rahim.email, name: rahim.name });
+    expect(await crm.control.requests({ path: "auth/logout" })).toEqual([]);
+  });
+
   it.each<[string, () => Promise<string | undefined>]>([
     [
       "logout fails",
@@ -255,9 +292,34 @@ describe("sign-in", () => {
     await expect(
       provisioning.signInAndFetchSipAccount(karima.email, karima.password),
     ).rejects.toThrow("No active IP number for this user.");
-    const paths = (await crm.control.requests()).map((r) => r.path);
-    expect(paths).toEqual(["auth/logout", "auth/login", "phone-dialer/sip-account"]);
+    const requests = await crm.control.requests();
+    expect(requests.map((r) => r.path)).toEqual([
+      "auth/login",
+      "auth/logout",
+      "phone-dialer/sip-account",
+    ]);
+    // The old session is closed with the old token; the new user's token is stored after it.
+    expect(requests[1]?.headers.authorization).not.toBe(requests[2]?.headers.authorization);
     expect(steps).toEqual(["stopTracking", "stopSip"]);
+    expect(await container.read(secureStoreProvider).read(CrmUserKeys.xid)).toBe(karima.xid);
+  });
+
+  it.each<[string, string, string]>([
+    ["by phone after signing in by e-mail", rahim.email, rahim.phone],
+    ["by e-mail after signing in by phone", rahim.phone, rahim.email],
+  ])("as the same user %s does not sign out", async (_name, first, second) => {
+    const { session, steps } = await signedInAs(first);
+    await session.signIn(second, rahim.password);
+    expect((await crm.control.requests()).map((r) => r.path)).toEqual(["auth/login"]);
+    expect(steps).toEqual([]);
+    expect(session.state).toEqual({ email: rahim.email, name: rahim.name });
+  });
+
+  it("with a wrong password keeps the user who is signed in", async () => {
+    const { session, steps, secure } = await signedInAs(rahim.email);
+    await expect(session.signIn(karima.email, "wrong")).rejects.toMatchObject({ status: 401 });
+    expect(steps).toEqual([]);
+    expect(await secure.read(CrmUserKeys.email)).toBe(rahim.email);
   });
 
   it("as the same user in other letter case does not sign out", async () => {

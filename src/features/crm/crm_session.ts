@@ -1,8 +1,8 @@
 import { Notifier, notifierProvider } from "../../core/state";
 import { secureStoreProvider } from "../../core/storage/providers";
 import { CrmError, failureText } from "./crm_error";
-import { type CrmUser, readCrmUser } from "./crm_identity";
-import { crmLogin, crmSignOut } from "./crm_login";
+import { type CrmUser, isSameCrmUser, readCrmUser, readCrmUserId } from "./crm_identity";
+import { crmSignOut, requestCrmLogin, storeCrmLogin } from "./crm_login";
 import { crmClientProvider } from "./crm_providers";
 import { crmSipLinkProvider } from "./crm_sip_link";
 import { devicePushProvider } from "./device_push_registration";
@@ -31,17 +31,21 @@ export class CrmSession extends Notifier<CrmUser | undefined> {
     this.state = user;
   }
 
-  /** The shared sign-in: another user's session goes first, then the login; gives the token. */
+  /**
+   * The shared sign-in: the login first, then, when the CRM names another user than the one
+   * stored, that user's session goes before the new one is stored; gives the token. A failed
+   * login changes nothing.
+   */
   async signIn(login: string, password: string): Promise<string> {
-    const typed = login.trim();
-    const current = await readCrmUser(this.ref.read(secureStoreProvider));
-    if (current && current.email.toLowerCase() !== typed.toLowerCase()) await this.signOut();
-    const token = await crmLogin(
-      this.ref.read(crmClientProvider),
-      typed,
-      password,
-      this.ref.read(postCrmSignInHookProvider),
-    );
+    const client = this.ref.read(crmClientProvider);
+    const reply = await requestCrmLogin(client, login.trim(), password);
+    const secure = this.ref.read(secureStoreProvider);
+    const current = await readCrmUser(secure);
+    if (current) {
+      const stored = { xid: await readCrmUserId(secure), email: current.email };
+      if (!isSameCrmUser(stored, reply.user)) await this.signOut();
+    }
+    const token = await storeCrmLogin(client, reply, this.ref.read(postCrmSignInHookProvider));
     await this.reloadUser();
     return token;
   }
@@ -67,13 +71,27 @@ export class CrmSession extends Notifier<CrmUser | undefined> {
   /**
    * In this order, each awaited: the features' steps (tracking), call push, SIP, the CRM session
    * and its keys. The server logout may fail or be unreachable; the keys are deleted all the same.
+   * A failure of an earlier step stops the sequence with a CrmError that says what failed, and
+   * the phone stays signed in so that the user can try again.
    */
   async signOut(): Promise<void> {
-    await this.ref.read(crmSignOutStepsProvider).run();
-    await this.ref.read(devicePushProvider).remove();
-    await this.ref.read(crmSipLinkProvider).stopSip();
+    await signOutStep("stopping live tracking", () => this.ref.read(crmSignOutStepsProvider).run());
+    await signOutStep("removing call push", () => this.ref.read(devicePushProvider).remove());
+    await signOutStep("stopping Dialora calling", () =>
+      this.ref.read(crmSipLinkProvider).stopSip(),
+    );
     await crmSignOut(this.ref.read(crmClientProvider));
     this.state = undefined;
+  }
+}
+
+async function signOutStep(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    throw new CrmError(
+      `Could not sign out: ${what} failed (${failureText(error)}). Still signed in; try again.`,
+    );
   }
 }
 

@@ -153,7 +153,7 @@ export function CrmSignInForm({ title, action, host, onSubmit }: CrmSignInFormPr
         flexDirection: "column",
         gap: 1.5,
         px: 2,
-        pt: 2.5,
+        pt: 0,
         // Rises above the on-screen keyboard where the browser reports its height.
         pb: "calc(env(keyboard-inset-height, 0px) + 20px)",
       }}

@@ -36,6 +36,20 @@ describe("the account from the CRM's reply", () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["an object for the user name", { sip_username: { a: 1 } }, "sip_username"],
+    ["a list for the domain", { sip_server: ["sip.kelvo.test"] }, "sip_server"],
+    ["a flag for the password", { sip_password: true }, "sip_password"],
+    ["an object for the address", { ws_url: {} }, "ws_url"],
+    ["a list for the display name", { display_name: ["Rahim"] }, "display_name"],
+    ["an object for the port", { sip_port: { n: 5060 } }, "sip_port"],
+    ["words for the port", { sip_port: "five" }, "sip_port"],
+  ])("refuses %s", (_name, data, field) => {
+    expect(() =>
+      sipAccountFromCrm({ sip_username: "1001", sip_server: "sip.kelvo.test", ...data } as never),
+    ).toThrow(new CrmError(`CRM sent an IP number Dialora cannot read (${field})`));
+  });
+
   it("refuses a reply without user name or server", () => {
     expect(() => sipAccountFromCrm({ sip_username: "1001" })).toThrow(
       new CrmError("CRM sent an incomplete IP number"),
@@ -121,6 +135,16 @@ describe("fetching from the CRM", () => {
       "Dialora calling gateway is not set up on the server yet",
     ],
     ["a list as data", { json: { data: [] } }, "CRM sent no IP number"],
+    ["an HTML page", { text: "<html>Wi-Fi login</html>" }, "CRM sent no IP number"],
+    ["an empty 200", { text: "" }, "CRM sent no IP number"],
+    ["a 204", { status: 204 }, "CRM sent no IP number"],
+    ["JSON null", { text: "null" }, "CRM sent no IP number"],
+    ["truncated JSON", { text: '{"data":{"sip_username":"10' }, "CRM sent no IP number"],
+    [
+      "an object for the user name",
+      { json: { data: { sip_username: { a: 1 }, sip_server: "s" } } },
+      "CRM sent an IP number Dialora cannot read (sip_username)",
+    ],
   ])("explains %s", async (_name, reply, message) => {
     expect(await fetchWith(reply)).toEqual({ message, status: undefined });
   });

@@ -83,6 +83,27 @@ describe("connectBkash against the CRM", () => {
       "CRM sent an invalid bKash webhook URL",
     ],
     ["an error", { status: 422, json: { message: "Number taken" } }, "Number taken"],
+    ["an HTML page", { text: "<html>Wi-Fi</html>" }, "CRM sent no bKash webhook URL"],
+    ["an empty 200", { text: "" }, "CRM sent no bKash webhook URL"],
+    ["a 204", { status: 204 }, "CRM sent no bKash webhook URL"],
+    ["a JSON array", { json: ["https://crm.example/x"] }, "CRM sent no bKash webhook URL"],
+    ["JSON null", { text: "null" }, "CRM sent no bKash webhook URL"],
+    ["truncated JSON", { text: '{"webhook_url":"https://cr' }, "CRM sent no bKash webhook URL"],
+    [
+      "a URL of another type",
+      { json: { webhook_url: { u: 1 } } },
+      "CRM sent an invalid bKash webhook URL",
+    ],
+    [
+      "a redirect",
+      { status: 307, headers: { Location: "https://elsewhere.test/" } },
+      "CRM answered with a redirect",
+    ],
+    [
+      "a huge error text",
+      { status: 500, json: { message: "spam ".repeat(100_000) } },
+      /^(spam ){59}spam…$/,
+    ],
   ])("%s stores neither rule nor number", async (_, reply, message) => {
     const { container, prefs, connect } = await app();
     await container.read(crmSessionProvider.notifier).signIn(rahim.email, rahim.password);

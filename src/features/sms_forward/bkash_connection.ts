@@ -1,6 +1,7 @@
 import type { Preferences } from "../../core/storage/preferences";
 import type { CrmClient } from "../crm/crm_client";
 import { CrmError } from "../crm/crm_error";
+import { requireJson } from "../crm/crm_reply";
 import { BKASH_RULE_ID, type ForwardRule } from "./forward_records";
 import type { ForwarderNotifier } from "./forwarder";
 
@@ -26,6 +27,8 @@ export function bkashRule(webhookUrl: string): ForwardRule {
   };
 }
 
+const NO_WEBHOOK_TEXT = "CRM sent no bKash webhook URL";
+
 /**
  * The webhook the CRM named, on https. Payment SMS go wherever this says, so anything that is
  * not a web address is refused rather than stored as a rule.
@@ -33,7 +36,7 @@ export function bkashRule(webhookUrl: string): ForwardRule {
 export function bkashWebhookUrl(reply: Readonly<Record<string, unknown>>): string {
   const raw = reply.webhook_url;
   let url = (raw === undefined || raw === null ? "" : String(raw)).trim();
-  if (url === "") throw new CrmError("CRM sent no bKash webhook URL");
+  if (url === "") throw new CrmError(NO_WEBHOOK_TEXT);
   if (url.startsWith("http://")) url = `https://${url.slice(7)}`;
   let parsed: URL | undefined;
   try {
@@ -66,11 +69,11 @@ export async function connectBkash(
   session: CrmSignIn,
 ): Promise<string> {
   if (login !== undefined) await session.signIn(login, password ?? "");
-  const reply = await client.crmPost("bkash-sms/settings", {
+  const body = await client.crmPostBody("bkash-sms/settings", {
     enabled: true,
     personal_number: number,
   });
-  const url = bkashWebhookUrl(reply);
+  const url = bkashWebhookUrl(requireJson(body, NO_WEBHOOK_TEXT));
   await prefs.setString(BKASH_NUMBER_KEY, number);
   await notifier.upsertRule(bkashRule(url));
   return url;

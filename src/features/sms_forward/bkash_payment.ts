@@ -1,4 +1,5 @@
 import type { CrmClient } from "../crm/crm_client";
+import { requireJson } from "../crm/crm_reply";
 
 export interface BkashPayment {
   readonly trxId: string;
@@ -88,13 +89,19 @@ export function parseBkashForwarderStatus(reply: Json): BkashForwarderStatus {
   );
 }
 
+/** JSON whose "data" is no list is read as no payments; a body that is not JSON fails. */
 export async function fetchBkashPayments(client: CrmClient, status: string) {
-  const reply = await client.crmGet("bkash-sms/payments", status === "" ? undefined : { status });
+  const body = await client.crmGetBody(
+    "bkash-sms/payments",
+    status === "" ? undefined : { status },
+  );
+  const reply = requireJson(body, "CRM sent no payment list");
   return Array.isArray(reply.data) ? reply.data.map(parseBkashPayment) : [];
 }
 
 export async function fetchBkashForwarderStatus(client: CrmClient) {
-  return parseBkashForwarderStatus(await client.crmGet("bkash-sms/settings"));
+  const body = await client.crmGetBody("bkash-sms/settings");
+  return parseBkashForwarderStatus(requireJson(body, "CRM sent no bKash settings"));
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {

@@ -8,10 +8,11 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
 import { CrmError } from "../crm/crm_error";
@@ -52,9 +53,13 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<BkashPayment | undefined>(undefined);
   const shown = useStillShown();
+  // Loads can finish out of order (a quick change of filter): only the newest one may land.
+  const latest = useRef(0);
 
   const load = useCallback(
     async (statusFilter: string) => {
+      const mine = ++latest.current;
+      const current = () => shown.current && latest.current === mine;
       setLoading(true);
       setError(undefined);
       try {
@@ -63,17 +68,17 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
           fetchBkashPayments(client, statusFilter),
           fetchBkashForwarderStatus(client),
         ]);
-        if (!shown.current) return;
+        if (!current()) return;
         setPayments(list);
         setStatus(forwarder);
         setSignIn(false);
       } catch (e) {
         if (!(e instanceof CrmError)) throw e;
-        if (!shown.current) return;
+        if (!current()) return;
         if (e.status === 401) setSignIn(true);
         setError(e.message);
       } finally {
-        if (shown.current) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
     [container, shown],
@@ -136,7 +141,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
   return (
     <Box
       data-screen="bkash-payments"
-      sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
+      sx={{ height: "100%", display: "flex", flexDirection: "column" }}
     >
       <ScreenAppBar
         title="bKash payments"
@@ -151,42 +156,44 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
           </IconButton>
         }
       />
-      <Box component="main" sx={{ flex: 1, px: "14px", pt: "14px", pb: "40px" }}>
-        {signIn ? (
-          <Box sx={{ py: "30px" }}>
-            <EmptyState
-              icon={Lock}
-              title="Sign in to Kelvo CRM"
-              subtitle="Payments are kept in the CRM. Sign in with your staff account to see them."
-              action={
-                <Button variant="contained" onClick={() => onSignIn().catch(() => {})}>
-                  Sign in
-                </Button>
-              }
-            />
-          </Box>
-        ) : (
-          <>
-            <TodayTile total={today.total} count={today.count} status={status} />
-            <Box sx={{ mt: "12px", display: "flex", gap: "8px" }}>
-              {FILTERS.map(([label, value]) => (
-                <Chip
-                  key={value}
-                  label={label}
-                  color={filter === value ? "primary" : "default"}
-                  variant={filter === value ? "filled" : "outlined"}
-                  aria-pressed={filter === value}
-                  onClick={() => {
-                    setFilter(value);
-                    reload(value);
-                  }}
-                />
-              ))}
+      <PullToRefresh onRefresh={() => load(filter)}>
+        <Box component="main" sx={{ px: "14px", pt: "14px", pb: "40px" }}>
+          {signIn ? (
+            <Box sx={{ py: "30px" }}>
+              <EmptyState
+                icon={Lock}
+                title="Sign in to Kelvo CRM"
+                subtitle="Payments are kept in the CRM. Sign in with your staff account to see them."
+                action={
+                  <Button variant="contained" onClick={() => onSignIn().catch(() => {})}>
+                    Sign in
+                  </Button>
+                }
+              />
             </Box>
-            <Box sx={{ mt: "12px" }}>{body}</Box>
-          </>
-        )}
-      </Box>
+          ) : (
+            <>
+              <TodayTile total={today.total} count={today.count} status={status} />
+              <Box sx={{ mt: "12px", display: "flex", gap: "8px" }}>
+                {FILTERS.map(([label, value]) => (
+                  <Chip
+                    key={value}
+                    label={label}
+                    color={filter === value ? "primary" : "default"}
+                    variant={filter === value ? "filled" : "outlined"}
+                    aria-pressed={filter === value}
+                    onClick={() => {
+                      setFilter(value);
+                      reload(value);
+                    }}
+                  />
+                ))}
+              </Box>
+              <Box sx={{ mt: "12px" }}>{body}</Box>
+            </>
+          )}
+        </Box>
+      </PullToRefresh>
       <Drawer anchor="bottom" open={detail !== undefined} onClose={() => setDetail(undefined)}>
         {detail !== undefined && <PaymentDetail payment={detail} />}
       </Drawer>

@@ -4,14 +4,14 @@ import { preferencesProvider } from "../../core/storage/providers";
 import { SMS_FORWARD_CHANNEL } from "../../platform/method_channel/types";
 import type { PermissionsPort } from "../../platform/permissions/types";
 import { methodChannelProvider, permissionsProvider } from "../../platform/providers";
+import { smsSenderProvider } from "../../platform/sms_sender/provider";
 import { failureText } from "../crm/crm_error";
 import { type CrmHttp, defaultCrmHttp } from "../crm/crm_http";
 import { encodeLog, encodeRules, ForwardStoreError, parseLog, parseRules } from "./forward_json";
 import type { ForwarderState, ForwardLogEntry, ForwardRule } from "./forward_records";
 import { forwarderSync } from "./forwarder_bridge";
 import { matchingRules } from "./rule_matching";
-import { smsSenderProvider } from "./sms_sender";
-import { forwardTestMessage, TEST_BODY, TEST_SENDER } from "./test_forward";
+import { forwardTestMessage, TEST_BODY, TEST_SENDER } from "./test_message";
 
 export {
   type ForwarderState,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { SimMethodChannel } from "../../platform/method_channel/sim";
 import { SMS_FORWARD_CHANNEL } from "../../platform/method_channel/types";
-import { checkForwarderHealth, forwarderHealth, parseForwarderHealth } from "./forwarder_bridge";
+import {
+  checkForwarderHealth,
+  forwarderHealth,
+  type HeldHealth,
+  parseForwarderHealth,
+} from "./forwarder_bridge";
 
 describe("forwarder health", () => {
   it.each([
@@ -38,16 +43,29 @@ describe("forwarder health", () => {
       "health",
       reads.map((read) => ({ value: { receive: true, read, battery: true } })),
     );
-    let held = await checkForwarderHealth(sim, undefined, () => true);
-    held = await checkForwarderHealth(sim, held, () => true);
-    expect(held?.read).toBe(reads[1]);
+    const held: HeldHealth = { current: undefined };
+    await checkForwarderHealth(sim, held, () => true);
+    expect(await checkForwarderHealth(sim, held, () => true)).toEqual(held.current);
+    expect(held.current?.read).toBe(reads[1]);
     expect(sim.calls({ method: "sync" })).toHaveLength(syncs);
+  });
+
+  it("checks that overlap ask for one sync when read turns true", async () => {
+    const sim = new SimMethodChannel();
+    sim.script(SMS_FORWARD_CHANNEL, "health", {
+      value: { receive: true, read: true, battery: true },
+    });
+    const held = { current: { receive: true, read: false, battery: true } };
+    await Promise.all([1, 2, 3].map(() => checkForwarderHealth(sim, held, () => true)));
+    expect(sim.calls({ method: "sync" })).toHaveLength(1);
   });
 
   it("a check whose card went away stores nothing and syncs nothing", async () => {
     const sim = new SimMethodChannel();
     const before = { receive: true, read: false, battery: true };
-    expect(await checkForwarderHealth(sim, before, () => false)).toBeUndefined();
+    const held = { current: before };
+    expect(await checkForwarderHealth(sim, held, () => false)).toBeUndefined();
+    expect(held.current).toBe(before);
     expect(sim.calls({ method: "sync" })).toHaveLength(0);
   });
 });

@@ -50,17 +50,26 @@ export async function requestSmsAccess(channel: MethodChannelPort): Promise<void
   }
 }
 
+/** The last status a card holds; checks replace it as their answers arrive. */
+export interface HeldHealth {
+  current: ForwarderHealth | undefined;
+}
+
 /**
- * One health check: gives the new status, and asks for a "sync" when SMS reading has just
- * become possible (the forwarder can only now read what it missed).
+ * One health check: stores the new status in `held` and gives it, and asks for a "sync" when
+ * SMS reading has just become possible (the forwarder can only now read what it missed). The
+ * status it compares with is the one held when the answer arrives, so checks that overlap (a
+ * resume and a state change at once) ask for that "sync" once, not once each.
  */
 export async function checkForwarderHealth(
   channel: MethodChannelPort,
-  previous: ForwarderHealth | undefined,
+  held: HeldHealth,
   stillShown: () => boolean,
 ): Promise<ForwarderHealth | undefined> {
   const next = await forwarderHealth(channel);
   if (!stillShown()) return undefined;
+  const previous = held.current;
+  held.current = next;
   if (next?.read === true && previous !== undefined && !previous.read) {
     await forwarderSync(channel);
   }

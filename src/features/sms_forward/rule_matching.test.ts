@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ForwardRule } from "./forward_records";
 import { matchingRules, ruleMatches } from "./rule_matching";
-import { TEST_BODY, TEST_SENDER } from "./test_forward";
+import { TEST_BODY, TEST_SENDER } from "./test_message";
 
 const rule = (senderFilter: string, keywordFilter = "", enabled = true): ForwardRule => ({
   id: "r",

@@ -9,6 +9,7 @@ import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed } from "../../core/ui/colors";
 import { SectionCard } from "../../core/ui/section_card";
+import { appLifecycleProvider } from "../../platform/app_lifecycle/provider";
 import { methodChannelProvider, permissionsProvider } from "../../platform/providers";
 import { ForwardRow } from "./forward_row";
 import { forwarderProvider } from "./forwarder";
@@ -78,8 +79,8 @@ export function SmsAttentionRows({ health, onSms, onBattery, onAutostart }: SmsA
 }
 
 /**
- * Checks the forwarder's health when shown and whenever the forwarder state changes, and
- * offers a fix for each missing setting.
+ * Checks the forwarder's health when shown, whenever the forwarder state changes and each time
+ * the app comes back to the front, and offers a fix for each missing setting.
  */
 export function SmsAttentionCard() {
   const container = useContainer();
@@ -92,18 +93,25 @@ export function SmsAttentionCard() {
   const check = useCallback(async () => {
     const next = await checkForwarderHealth(
       container.read(methodChannelProvider),
-      held.current,
+      held,
       () => shown.current,
     );
-    if (!shown.current) return;
-    held.current = next;
-    setHealth(next);
+    if (shown.current) setHealth(next);
   }, [container, shown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new forwarder state re-checks
   useEffect(() => {
     check().catch(() => {});
   }, [check, forwarder]);
+
+  // Back from the system settings the user was sent to, the answer may have changed.
+  useEffect(
+    () =>
+      container.read(appLifecycleProvider).onResumed(() => {
+        check().catch(() => {});
+      }),
+    [container, check],
+  );
 
   const onSms = () => {
     if (!asked.current) {

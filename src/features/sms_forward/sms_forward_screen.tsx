@@ -17,6 +17,7 @@ import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed, successGreen } from "../../core/ui/colors";
 import { EmptyState } from "../../core/ui/empty_state";
 import { useMessageBar } from "../../core/ui/message_bar";
+import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
 import { failureText } from "../crm/crm_error";
 import { BkashCard } from "./bkash_card";
@@ -25,7 +26,7 @@ import { ForwardRow } from "./forward_row";
 import { forwarderProvider } from "./forwarder";
 import { RuleEditor } from "./rule_editor";
 import { SmsAttentionCard } from "./sms_attention_card";
-import { testResultText } from "./test_forward";
+import { testResultText } from "./test_message";
 import { useStillShown } from "./use_still_shown";
 
 const PURPLE = "#7C3AED";
@@ -90,142 +91,148 @@ export function SmsForwardScreen() {
 
   const connected = state.rules.some((r) => r.id === BKASH_RULE_ID);
   return (
-    // The page frame pads the sides and top; the bottom leaves room above the floating button.
-    <Box sx={{ pb: "84px" }}>
-      <SectionCard
-        rows={[
-          <ForwardRow
-            key="switch"
-            icon={ForwardToInbox}
-            color={brandBlue}
-            title="Forward incoming SMS"
-            subtitle="Works in background, even when the app is closed"
-            trailing={
-              <Switch
-                checked={state.enabled}
-                onChange={(_, on) => onSwitch(on)}
-                slotProps={{ input: { "aria-label": "Forward incoming SMS" } }}
-              />
-            }
-          />,
-        ]}
-      />
-      {state.problem !== undefined && (
-        <Box role="alert" sx={{ mt: "12px", color: errorRed, fontSize: 13 }}>
-          {state.problem}
-        </Box>
-      )}
-      {state.enabled && <SmsAttentionCard />}
-      <Box sx={{ mt: "12px", mb: "18px" }}>
-        <BkashCard connected={connected} />
-      </Box>
-      {state.rules.length === 0 ? (
-        <Box sx={{ py: "24px" }}>
-          <EmptyState
-            icon={RuleIcon}
-            title="No forward rules"
-            subtitle="Add a rule to forward SMS to another number or to a webhook URL. Filter by sender (e.g. bKash) or keyword (e.g. OTP)."
-          />
-        </Box>
-      ) : (
+    <Box
+      data-screen="sms-forward"
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <ScreenAppBar title="SMS forward" />
+      {/* The bottom leaves room above the floating button. */}
+      <Box component="main" sx={{ flex: 1, px: "14px", pt: "14px", pb: "100px" }}>
         <SectionCard
-          caption="Rules"
-          rows={state.rules.map((rule) => (
+          rows={[
             <ForwardRow
-              key={rule.id}
-              icon={rule.target === "sms" ? Sms : Webhook}
-              color={rule.target === "sms" ? successGreen : PURPLE}
-              title={rule.destination}
-              subtitle={ruleSubtitle(rule)}
-              onTap={() => setEditing({ rule })}
+              key="switch"
+              icon={ForwardToInbox}
+              color={brandBlue}
+              title="Forward incoming SMS"
+              subtitle="Works in background, even when the app is closed"
               trailing={
                 <Switch
-                  checked={rule.enabled}
-                  onClick={(e) => e.stopPropagation()}
-                  onChange={(_, on) => {
-                    notifier()
-                      .upsertRule(copyRule(rule, { enabled: on }))
-                      .catch(reportFailure("Forward rule switch"));
-                  }}
-                  slotProps={{ input: { "aria-label": `Rule ${rule.destination} enabled` } }}
+                  checked={state.enabled}
+                  onChange={(_, on) => onSwitch(on)}
+                  slotProps={{ input: { "aria-label": "Forward incoming SMS" } }}
                 />
               }
-            />
-          ))}
+            />,
+          ]}
         />
-      )}
-      {state.rules.length > 0 && (
-        <Button
-          sx={{ mt: "12px" }}
-          fullWidth
-          variant="outlined"
-          startIcon={<Send />}
-          disabled={!state.enabled || testing}
-          onClick={onTest}
-        >
-          Send test message
-        </Button>
-      )}
-      {state.log.length > 0 && (
-        <Box sx={{ mt: "22px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <Box sx={{ fontSize: 11.5, fontWeight: 800, letterSpacing: "0.8px", px: "6px" }}>
-              RECENT ACTIVITY
-            </Box>
-            <Button
-              size="small"
-              onClick={() => notifier().clearLog().catch(reportFailure("Forward log clear"))}
-            >
-              Clear
-            </Button>
+        {state.problem !== undefined && (
+          <Box role="alert" sx={{ mt: "12px", color: errorRed, fontSize: 13 }}>
+            {state.problem}
           </Box>
+        )}
+        {state.enabled && <SmsAttentionCard />}
+        <Box sx={{ mt: "12px", mb: "18px" }}>
+          <BkashCard connected={connected} />
+        </Box>
+        {state.rules.length === 0 ? (
+          <Box sx={{ py: "24px" }}>
+            <EmptyState
+              icon={RuleIcon}
+              title="No forward rules"
+              subtitle="Add a rule to forward SMS to another number or to a webhook URL. Filter by sender (e.g. bKash) or keyword (e.g. OTP)."
+            />
+          </Box>
+        ) : (
           <SectionCard
-            rows={state.log.slice(0, SHOWN_LOG_ENTRIES).map((entry, i) => (
-              // Log entries have no id, and the card keys its rows by position anyway.
-              // biome-ignore lint/suspicious/noArrayIndexKey: positional rows
-              <LogRow key={i} entry={entry} />
+            caption="Rules"
+            rows={state.rules.map((rule) => (
+              <ForwardRow
+                key={rule.id}
+                icon={rule.target === "sms" ? Sms : Webhook}
+                color={rule.target === "sms" ? successGreen : PURPLE}
+                title={rule.destination}
+                subtitle={ruleSubtitle(rule)}
+                onTap={() => setEditing({ rule })}
+                trailing={
+                  <Switch
+                    checked={rule.enabled}
+                    onClick={(e) => e.stopPropagation()}
+                    onChange={(_, on) => {
+                      notifier()
+                        .upsertRule(copyRule(rule, { enabled: on }))
+                        .catch(reportFailure("Forward rule switch"));
+                    }}
+                    slotProps={{ input: { "aria-label": `Rule ${rule.destination} enabled` } }}
+                  />
+                }
+              />
             ))}
           />
-        </Box>
-      )}
-      <Box sx={{ mt: "16px", fontSize: 12, opacity: 0.5 }}>
-        Note: forwarding SMS needs the RECEIVE_SMS and SEND_SMS permissions. Google Play only allows
-        these for apps whose core function is SMS; distribute outside Play or as the default SMS
-        handler if needed.
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => setEditing({ rule: undefined })}
-        sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
-      >
-        <Add sx={{ mr: 1 }} />
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          Add rule
-        </Box>
-      </Fab>
-      <Drawer
-        anchor="bottom"
-        open={editing !== undefined}
-        onClose={() => setEditing(undefined)}
-        slotProps={{
-          paper: { sx: { maxHeight: "100%", borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
-        }}
-      >
-        {editing !== undefined && (
-          <RuleEditor
-            rule={editing.rule}
-            onSave={(rule) => {
-              notifier().upsertRule(rule).catch(reportFailure("Forward rule save"));
-              setEditing(undefined);
-            }}
-            onDelete={(id) => {
-              notifier().deleteRule(id).catch(reportFailure("Forward rule delete"));
-              setEditing(undefined);
-            }}
-          />
         )}
-      </Drawer>
+        {state.rules.length > 0 && (
+          <Button
+            sx={{ mt: "12px" }}
+            fullWidth
+            variant="outlined"
+            startIcon={<Send />}
+            disabled={!state.enabled || testing}
+            onClick={onTest}
+          >
+            Send test message
+          </Button>
+        )}
+        {state.log.length > 0 && (
+          <Box sx={{ mt: "22px" }}>
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+              <Box sx={{ fontSize: 11.5, fontWeight: 800, letterSpacing: "0.8px", px: "6px" }}>
+                RECENT ACTIVITY
+              </Box>
+              <Button
+                size="small"
+                onClick={() => notifier().clearLog().catch(reportFailure("Forward log clear"))}
+              >
+                Clear
+              </Button>
+            </Box>
+            <SectionCard
+              rows={state.log.slice(0, SHOWN_LOG_ENTRIES).map((entry, i) => (
+                // Log entries have no id, and the card keys its rows by position anyway.
+                // biome-ignore lint/suspicious/noArrayIndexKey: positional rows
+                <LogRow key={i} entry={entry} />
+              ))}
+            />
+          </Box>
+        )}
+        <Box sx={{ mt: "16px", fontSize: 12, opacity: 0.5 }}>
+          Note: forwarding SMS needs the RECEIVE_SMS and SEND_SMS permissions. Google Play only
+          allows these for apps whose core function is SMS; distribute outside Play or as the
+          default SMS handler if needed.
+        </Box>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => setEditing({ rule: undefined })}
+          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+        >
+          <Add sx={{ mr: 1 }} />
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            Add rule
+          </Box>
+        </Fab>
+        <Drawer
+          anchor="bottom"
+          open={editing !== undefined}
+          onClose={() => setEditing(undefined)}
+          slotProps={{
+            paper: { sx: { maxHeight: "100%", borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+          }}
+        >
+          {editing !== undefined && (
+            <RuleEditor
+              rule={editing.rule}
+              onSave={(rule) => {
+                notifier().upsertRule(rule).catch(reportFailure("Forward rule save"));
+                setEditing(undefined);
+              }}
+              onDelete={(id) => {
+                notifier().deleteRule(id).catch(reportFailure("Forward rule delete"));
+                setEditing(undefined);
+              }}
+            />
+          )}
+        </Drawer>
+      </Box>
     </Box>
   );
 }

@@ -30,6 +30,9 @@ import { pushProvider } from "../push/provider";
 import { SimPush } from "../push/sim";
 import { wakeLockProvider } from "../wake_lock/provider";
 import { SimWakeLock, type WakeLockChange } from "../wake_lock/sim";
+import { createSmsSenderBridge, type SmsSenderBridge } from "../sms_sender/bridge";
+import { smsSenderProvider } from "../sms_sender/provider";
+import { SimSmsSender } from "../sms_sender/sim";
 import { assertReadOnlySql } from "./read_only_sql";
 
 export interface PreferencesBridge {
@@ -114,6 +117,7 @@ export interface TonvexaTestBridge {
   readonly wakeLock: WakeLockBridge;
   readonly battery: BatteryBridge;
   readonly backgroundHost: BackgroundHostBridge;
+  readonly smsSender: SmsSenderBridge;
 }
 
 /** For e2e code: `(window as unknown as TonvexaWindow).__tonvexa`. */
@@ -271,5 +275,8 @@ export function createTestBridge(container: ProviderContainer): TonvexaTestBridg
     wakeLock: Object.freeze(wakeLockBridge(container)),
     battery: Object.freeze(batteryBridge(container)),
     backgroundHost: Object.freeze(backgroundHostBridge(container)),
+    smsSender: Object.freeze(
+      createSmsSenderBridge(simPort(container, smsSenderProvider, SimSmsSender, "SMS sender")),
+    ),
   });
 }

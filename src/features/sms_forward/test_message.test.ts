@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { createBrowserSmsSender } from "../../platform/sms_sender/browser";
+import { smsSenderProvider } from "../../platform/sms_sender/provider";
+import { SimSmsSender } from "../../platform/sms_sender/sim";
+import type { SmsSenderPort } from "../../platform/sms_sender/types";
 import type { CrmHttp } from "../crm/crm_http";
 import { eventually } from "../crm/crm_test_support";
 import type { ForwardRule } from "./forward_records";
 import { forwarderClockProvider, forwarderHttpProvider, forwarderProvider } from "./forwarder";
 import { forwarderTestApp } from "./forwarder_test_support";
-import { MemorySmsSender, smsSenderProvider } from "./sms_sender";
-import { testResultText } from "./test_forward";
+import { testResultText } from "./test_message";
 
 const NOW = new Date(Date.UTC(2026, 2, 1, 18, 30, 5, 250));
 
@@ -54,13 +57,17 @@ const rule = (id: string, o: Partial<ForwardRule>): ForwardRule => ({
   ...o,
 });
 
-async function setUp(rules: readonly ForwardRule[], statuses: Record<string, number>) {
+async function setUp(
+  rules: readonly ForwardRule[],
+  statuses: Record<string, number>,
+  sender?: SmsSenderPort,
+) {
   const web = fakeHttp(statuses);
-  const sms = new MemorySmsSender();
+  const sms = new SimSmsSender();
   const app = await forwarderTestApp({
     overrides: [
       forwarderHttpProvider.overrideWithValue(web.http),
-      smsSenderProvider.overrideWithValue(sms),
+      smsSenderProvider.overrideWithValue(sender ?? sms),
       forwarderClockProvider.overrideWithValue(() => NOW),
     ],
   });
@@ -88,7 +95,7 @@ describe("sendTestMessage", () => {
       received_at: "2026-03-01T18:30:05.250Z",
     });
     expect(web.posted[0]?.init.headers).toEqual({ "Content-Type": "application/json" });
-    expect(sms.sent).toEqual([
+    expect(sms.sent()).toEqual([
       {
         to: "+8801811000001",
         text: "Fwd from Tonvexa-Test:\nTest message from Tonvexa SMS forward",
@@ -123,6 +130,34 @@ describe("sendTestMessage", () => {
     expect(only?.detail).toBe(detail);
     expect(only?.ok).toBe(false);
     if (!url.startsWith("https:")) expect(web.posted).toEqual([]);
+  });
+
+  it.each<[string, string, SmsSenderPort | ((sim: SimSmsSender) => void) | undefined, string]>([
+    ["a sent SMS", "+8801811000001", undefined, "Sent"],
+    [
+      "a send the phone refuses",
+      "+8801811000001",
+      (sim) => sim.failSendsTo("+8801811000001", "Generic failure"),
+      "Generic failure",
+    ],
+    ["a number that is no number", "call me", undefined, "Invalid destination number"],
+    [
+      "a browser, which cannot send SMS",
+      "+8801811000001",
+      createBrowserSmsSender(),
+      "Sending SMS is not available on this device",
+    ],
+  ])("logs %s", async (_name, to, arrange, detail) => {
+    const sender = typeof arrange === "object" ? arrange : undefined;
+    const { notifier, sms } = await setUp(
+      [rule("s", { target: "sms", destination: to })],
+      {},
+      sender,
+    );
+    if (typeof arrange === "function") arrange(sms);
+    const [only] = await notifier.sendTestMessage();
+    expect(only).toMatchObject({ destination: to, ok: detail === "Sent", detail });
+    expect(sms.sent()).toHaveLength(detail === "Sent" ? 1 : 0);
   });
 
   it("ends a webhook that never answers at the time limit", async () => {

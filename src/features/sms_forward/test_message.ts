@@ -1,7 +1,7 @@
 import { failureText } from "../../features/crm/crm_error";
+import type { SmsSenderPort } from "../../platform/sms_sender/types";
 import type { CrmHttp } from "../crm/crm_http";
 import type { ForwardLogEntry, ForwardRule } from "./forward_records";
-import type { SmsSender } from "./sms_sender";
 
 export const TEST_SENDER = "Tonvexa-Test";
 export const TEST_BODY = "Test message from Tonvexa SMS forward";
@@ -59,7 +59,7 @@ export async function postWebhook(http: CrmHttp, url: string, body: unknown): Pr
 
 export interface TestForwardDeps {
   readonly http: CrmHttp;
-  readonly sms: SmsSender;
+  readonly sms: SmsSenderPort;
   readonly now: () => Date;
 }
 
