@@ -1,5 +1,5 @@
 import { Outlet } from "react-router";
-import { RecordingsScreen } from "../features/calls/recordings_screen";
+import { RecordingsScreen } from "../features/calls/recordings/screen";
 import { ContactDetailScreen } from "../features/contacts/contact_detail";
 import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";

@@ -1,7 +1,7 @@
 import { Navigate, type RouteObject } from "react-router";
-import { InCallScreen } from "../features/calls/in_call_screen";
-import { IncomingCallListener } from "../features/calls/incoming_call_listener";
-import { SipAccountScreen } from "../features/calls/sip_account_screen";
+import { IncomingCallListener } from "../features/calls/call/incoming_listener";
+import { InCallScreen } from "../features/calls/in_call/screen";
+import { SipAccountScreen } from "../features/calls/sip/account_screen";
 import { HomeShell } from "./home_shell";
 import { PageStack } from "./page_stack";
 import {

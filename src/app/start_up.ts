@@ -3,9 +3,9 @@ import { databaseProvider } from "../core/db/app_database";
 import { ProviderContainer } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
-import { callControllerProvider } from "../features/calls/call_controller";
-import { callLogProvider } from "../features/calls/call_log";
-import { sipRegistrationProvider } from "../features/calls/sip_registration";
+import { callControllerProvider } from "../features/calls/call/controller";
+import { callLogProvider } from "../features/calls/history/call_log";
+import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import {
   companyContactsProvider,
   refreshCrmContactsOnStart,

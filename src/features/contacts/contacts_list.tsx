@@ -19,7 +19,7 @@ import { useWatch } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
 import { useBoxSize } from "../../core/ui/use_box_size";
 import { EnterOnce, WindowedList } from "../../core/ui/windowed_list";
-import { useStartCall } from "../calls/dialer_start_call";
+import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
 import { contactSearchKeysProvider } from "./contact_search_provider";
