@@ -64,6 +64,8 @@ export interface WindowedListProps {
   readonly listElement?: "div" | "ul";
   /** Attributes of the element that holds the rows (data attributes, a label). */
   readonly listProps?: HTMLAttributes<HTMLElement> & Record<`data-${string}`, string>;
+  /** Attributes of one row's element (data attributes). */
+  readonly itemProps?: (index: number) => Record<`data-${string}`, string>;
   /** Attributes of the scrolling element (pointer handlers of a pull to refresh). */
   readonly scrollerProps?: HTMLAttributes<HTMLDivElement>;
   readonly scrollerRef?: Ref<HTMLDivElement>;
@@ -86,6 +88,7 @@ export function WindowedList({
   endSpace = 0,
   listElement = "div",
   listProps,
+  itemProps,
   scrollerProps,
   scrollerRef,
 }: WindowedListProps) {
@@ -118,6 +121,7 @@ export function WindowedList({
     scrollMargin: listTop,
     paddingEnd: endSpace,
     initialOffset: start?.offset ?? 0,
+    initialRect: lastRect.current,
     initialMeasurementsCache: measured ? [...(start?.measured ?? [])] : undefined,
     // While hidden the rows stay laid out for the last size seen, ready to be shown again.
     observeElementRect: (instance, report) =>
@@ -160,11 +164,12 @@ export function WindowedList({
     [saved, name, measured, virtualizer],
   );
 
-  // Rows that mount while the rows are as at the last commit only scrolled into view.
+  // Rows that mount while the rows are as when some were last shown only scrolled into view.
+  const items = virtualizer.getVirtualItems();
   const committed = useRef<{ count: number; itemKey: unknown } | undefined>(undefined);
   const fresh = committed.current?.count !== count || committed.current.itemKey !== itemKey;
   useEffect(() => {
-    committed.current = { count, itemKey };
+    if (items.length > 0) committed.current = { count, itemKey };
   });
 
   const Item = listElement === "ul" ? "li" : "div";
@@ -188,9 +193,10 @@ export function WindowedList({
         sx={{ position: "relative", listStyle: "none", m: 0, p: 0 }}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <Item
             key={item.key}
+            {...itemProps?.(item.index)}
             data-index={item.index}
             ref={measured ? virtualizer.measureElement : undefined}
             aria-setsize={listElement === "ul" ? count : undefined}
