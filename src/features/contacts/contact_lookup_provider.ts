@@ -1,14 +1,18 @@
-import { sqlOf } from "../../core/db/app_database";
-import { futureProvider } from "../../core/state";
+import { AsyncValue, provider } from "../../core/state";
 import type { Contact } from "./contact";
 import { buildContactLookup } from "./contacts_lookup";
-import { listContacts } from "./contacts_table";
+import { contactsOrNone, contactsProvider } from "./contacts_state";
 
 /**
- * Contacts by the keys of their numbers, for the names of calls. A read of the contacts table;
- * screens that show names invalidate it when they are built, so new contacts show.
+ * Contacts by the keys of their numbers, for the names of calls: built from the book the lists
+ * show, again on each change of it, so no second copy of the book is read. Loading until the
+ * book is first read; from an empty book when that read failed.
  */
-export const contactLookupProvider = futureProvider<ReadonlyMap<string, Contact>>(
-  async (ref) => buildContactLookup(await listContacts(sqlOf(ref))),
+export const contactLookupProvider = provider<AsyncValue<ReadonlyMap<string, Contact>>>(
+  (ref) => {
+    const contacts = ref.watch(contactsProvider);
+    if (contacts.kind === "loading") return AsyncValue.loading();
+    return AsyncValue.data(buildContactLookup(contactsOrNone(contacts)));
+  },
   { name: "contactLookup" },
 );

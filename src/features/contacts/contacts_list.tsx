@@ -12,18 +12,21 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useMemo, useState } from "react";
+import { useCallback, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
-import { EntranceAnimation } from "../../core/ui/entrance_animation";
+import { useBoxSize } from "../../core/ui/use_box_size";
+import { EnterOnce, WindowedList } from "../../core/ui/windowed_list";
 import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
-import { contactDue, filterContacts, sectionRows } from "./contacts_list_model";
-import { ContactRow, FavoriteTile } from "./contacts_list_rows";
+import { contactSearchKeysProvider } from "./contact_search_provider";
+import { type ContactListRow, contactDue } from "./contacts_list_model";
+import { ContactRow, FavoriteTile, favoriteTileHeight } from "./contacts_list_rows";
 import { contactsProvider } from "./contacts_state";
+import { useContactRows } from "./use_contact_rows";
 
 const noDues: ReadonlyMap<string, number> = new Map();
 const duesOrNone = (v: AsyncValue<ReadonlyMap<string, number>>) => AsyncValue.valueOf(v) ?? noDues;
@@ -95,109 +98,162 @@ function NoContacts() {
   );
 }
 
+const tileGap = 12;
+const tileMinWidth = 104;
+const gridPadding = 16;
+
+/** Tiles per grid row: as many of at least the minimum width as the width holds. */
+export function favoriteColumns(width: number): number {
+  return Math.max(1, Math.floor((width - 2 * gridPadding + tileGap) / (tileMinWidth + tileGap)));
+}
+
 function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
   const navigate = useNavigate();
   const startCall = useStartCall();
+  const [measure, size] = useBoxSize<HTMLDivElement>();
+  const columns = favoriteColumns(size?.width ?? 0);
+  const rowCount = Math.ceil(favorites.length / columns);
+  const itemKey = useCallback(
+    (row: number) => `${columns}:${favorites[row * columns]?.id ?? row}`,
+    [favorites, columns],
+  );
   return (
-    <Box
-      data-list="favorites"
-      sx={{
-        display: "grid",
-        gridTemplateColumns: "repeat(auto-fill, minmax(104px, 1fr))",
-        gap: "12px",
-        p: "16px",
-        "& > *, & > * > [role=button]": { display: "block" },
-      }}
-    >
-      {favorites.map((contact, index) => (
-        <EntranceAnimation key={contact.id} index={index} slide={14}>
-          <FavoriteTile
-            contact={contact}
-            onCall={(target) => void startCall(target, contact.name)}
-            onOpen={() => navigate(`/contact/${contact.id}`)}
-          />
-        </EntranceAnimation>
-      ))}
+    <Box ref={measure}>
+      <WindowedList
+        name="favorites"
+        count={rowCount}
+        itemKey={itemKey}
+        itemSize={() => favoriteTileHeight + tileGap}
+        before={<Box sx={{ height: gridPadding }} />}
+        endSpace={gridPadding - tileGap}
+        listProps={{ "data-list": "favorites" }}
+        renderItem={(row, fresh) => (
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: `${tileGap}px`,
+              px: `${gridPadding}px`,
+              "& > *, & > * > [role=button]": { display: "block" },
+            }}
+          >
+            {favorites.slice(row * columns, (row + 1) * columns).map((contact, i) => (
+              <EnterOnce key={contact.id} enter={fresh} index={row * columns + i}>
+                <FavoriteTile
+                  contact={contact}
+                  onCall={(target) => void startCall(target, contact.name)}
+                  onOpen={() => navigate(`/contact/${contact.id}`)}
+                />
+              </EnterOnce>
+            ))}
+          </Box>
+        )}
+      />
     </Box>
   );
 }
 
 // Rows further down start off screen; animating them would only cost time.
 const animatedRows = 14;
+const headerHeight = 40;
+const rowHeight = 60;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const navigate = useNavigate();
   const startCall = useStartCall();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
+  const keys = useWatch(contactSearchKeysProvider);
   const [field, setField] = useState("");
   const search = field.trim();
-  const rows = useMemo(
-    () => sectionRows(filterContacts(contacts, search, false)),
-    [contacts, search],
+  const rows = useContactRows(keys, search, false);
+  const itemKey = useCallback((index: number) => rowKey(rows, index), [rows]);
+
+  const searchField = (
+    <Box sx={{ p: "12px 16px 4px" }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={field}
+        onChange={(e) => setField(e.target.value)}
+        placeholder={`Search ${contacts.length} contacts`}
+        slotProps={{
+          htmlInput: { "aria-label": "Search contacts", type: "search" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              search === "" ? undefined : (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Clear search" edge="end" onClick={() => setField("")}>
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ),
+          },
+        }}
+        sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}
+      />
+    </Box>
   );
 
   return (
-    <Box data-list="contacts" sx={{ pb: "96px" }}>
-      <Box sx={{ p: "12px 16px 4px" }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={field}
-          onChange={(e) => setField(e.target.value)}
-          placeholder={`Search ${contacts.length} contacts`}
-          slotProps={{
-            htmlInput: { "aria-label": "Search contacts", type: "search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === "" ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => setField("")}>
-                      <Close />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-          sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}
-        />
-      </Box>
-      {rows.length === 0 ? (
-        <EmptyState icon={SearchOff} title="No match" />
-      ) : (
-        rows.map((row, index) => {
-          const key = row.kind === "header" ? `h${index}-${row.letter}` : row.contact.id;
-          const item =
-            row.kind === "header" ? (
+    <WindowedList
+      name="contacts"
+      context={search}
+      count={rows.length}
+      itemKey={itemKey}
+      itemSize={(index) => (rows[index]?.kind === "header" ? headerHeight : rowHeight)}
+      before={
+        <>
+          {searchField}
+          {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
+        </>
+      }
+      endSpace={96}
+      listProps={{ "data-list": "contacts" }}
+      renderItem={(index, fresh) => {
+        const row = rows[index];
+        if (row === undefined) return null;
+        return (
+          <EnterOnce enter={fresh && index < animatedRows} index={index}>
+            {row.kind === "header" ? (
               <Box
-                key={key}
                 data-section={row.letter}
-                sx={{ px: "20px", pt: "12px", pb: "4px", color: "primary.main", fontWeight: 800 }}
+                sx={{
+                  height: headerHeight,
+                  boxSizing: "border-box",
+                  px: "20px",
+                  pt: "12px",
+                  pb: "4px",
+                  color: "primary.main",
+                  fontWeight: 800,
+                }}
               >
                 {row.letter}
               </Box>
             ) : (
               <ContactRow
-                key={key}
                 contact={row.contact}
                 due={contactDue(row.contact, dues)}
                 onOpen={() => navigate(`/contact/${row.contact.id}`)}
                 onCall={(target) => void startCall(target, row.contact.name)}
               />
-            );
-          return index < animatedRows ? (
-            <EntranceAnimation key={key} index={index} slide={14}>
-              {item}
-            </EntranceAnimation>
-          ) : (
-            item
-          );
-        })
-      )}
-    </Box>
+            )}
+          </EnterOnce>
+        );
+      }}
+    />
   );
+}
+
+/** A contact row by its contact; a heading by the contact it heads, as a letter can head two runs. */
+function rowKey(rows: readonly ContactListRow[], index: number): string {
+  const row = rows[index];
+  if (row === undefined) return `end${index}`;
+  if (row.kind === "contact") return row.contact.id;
+  const next = rows[index + 1];
+  return `h:${row.letter}:${next?.kind === "contact" ? next.contact.id : index}`;
 }

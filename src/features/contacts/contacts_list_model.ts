@@ -1,5 +1,9 @@
-import { contactInitials, matchKey } from "../../core/format";
+import { matchKey } from "../../core/format";
 import type { Contact } from "./contact";
+import { ContactSearchKeys, matchingIndexes, searchQuery } from "./contact_search";
+import { sectionLetter } from "./contact_section";
+
+export { sectionLetter };
 
 /** One row of the contacts list: a letter heading or a contact. */
 export type ContactListRow =
@@ -15,24 +19,10 @@ export function filterContacts(
   search: string,
   favoritesOnly: boolean,
 ): readonly Contact[] {
-  const pool = favoritesOnly ? contacts.filter((c) => c.favorite) : contacts;
-  if (search === "") return pool;
-  const q = search.toLowerCase();
-  const digits = q.includes("@") || /[a-z]/.test(q) ? "" : search.replace(/[^0-9]/g, "");
-  return pool.filter(
-    (c) =>
-      c.name.toLowerCase().includes(q) ||
-      (c.email ?? "").toLowerCase().includes(q) ||
-      (c.company ?? "").toLowerCase().includes(q) ||
-      (digits !== "" && c.phones.some((p) => p.replace(/[^0-9]/g, "").includes(digits))),
-  );
-}
-
-/** The letter a contact is filed under: the first of its initials, or "#". */
-export function sectionLetter(name: string): string {
-  const initials = contactInitials(name);
-  if (initials === "#") return "#";
-  return String.fromCodePoint(initials.codePointAt(0) ?? 0x23);
+  const keys = new ContactSearchKeys(contacts);
+  const found: number[] = [];
+  matchingIndexes(keys, searchQuery(search), favoritesOnly, 0, keys.length, found);
+  return found.map((i) => contacts[i] as Contact);
 }
 
 /**
@@ -40,10 +30,28 @@ export function sectionLetter(name: string): string {
  * changes, so "#" may head more than one run (digits before "A", other signs after "Z").
  */
 export function sectionRows(contacts: readonly Contact[]): readonly ContactListRow[] {
+  return headedRows(contacts, (contact) => ({ contact, letter: sectionLetter(contact.name) }));
+}
+
+/** The book's contacts at `indexes` under their letter headings, with letters already known. */
+export function sectionRowsAt(
+  keys: ContactSearchKeys,
+  indexes: readonly number[],
+): readonly ContactListRow[] {
+  return headedRows(indexes, (i) => ({
+    contact: keys.contacts[i] as Contact,
+    letter: keys.letterAt(i),
+  }));
+}
+
+function headedRows<T>(
+  items: readonly T[],
+  filed: (item: T) => { readonly contact: Contact; readonly letter: string },
+): readonly ContactListRow[] {
   const rows: ContactListRow[] = [];
   let last: string | undefined;
-  for (const contact of contacts) {
-    const letter = sectionLetter(contact.name);
+  for (const item of items) {
+    const { contact, letter } = filed(item);
     if (letter !== last) rows.push({ kind: "header", letter });
     last = letter;
     rows.push({ kind: "contact", contact });

@@ -38,7 +38,10 @@ export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
   const muted = alpha(useTheme().palette.text.primary, 0.6);
   const target = contactDialTarget(contact);
   return (
-    <Box data-contact={contact.id} sx={{ display: "flex", alignItems: "center", pr: "8px" }}>
+    <Box
+      data-contact={contact.id}
+      sx={{ display: "flex", alignItems: "center", height: 60, boxSizing: "border-box", pr: "8px" }}
+    >
       <ButtonBase
         onClick={onOpen}
         sx={{
@@ -106,6 +109,9 @@ export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
   );
 }
 
+/** Every tile is as tall, so the grid's rows are too. */
+export const favoriteTileHeight = 134;
+
 export interface FavoriteTileProps {
   readonly contact: Contact;
   readonly onCall: (target: string) => void;
@@ -128,6 +134,7 @@ export function FavoriteTile({ contact, onCall, onOpen }: FavoriteTileProps) {
         data-tile={contact.id}
         sx={{
           width: "100%",
+          height: favoriteTileHeight,
           boxSizing: "border-box",
           borderRadius: "14px",
           border: 1,

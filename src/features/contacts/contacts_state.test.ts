@@ -24,16 +24,20 @@ afterEach(async () => {
 
 function settled<T>(p: typeof contactLookupProvider | typeof contactsProvider): Promise<T> {
   return new Promise((resolve) => {
-    const stop = container.listen(
+    let done = false;
+    let stop: (() => void) | undefined;
+    stop = container.listen(
       p as typeof contactsProvider,
       (_prev, next) => {
-        if (next.kind !== "loading") {
-          stop();
-          resolve(next as T);
-        }
+        if (done || next.kind === "loading") return;
+        done = true;
+        // Undefined when the value is already there as the listener is added.
+        stop?.();
+        resolve(next as T);
       },
       { fireImmediately: true },
     );
+    if (done) stop();
   });
 }
 

@@ -1,7 +1,6 @@
 import { sqlOf } from "../../core/db/app_database";
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from "../../core/state";
 import type { Contact, ContactFields } from "./contact";
-import { contactLookupProvider } from "./contact_lookup_provider";
 import {
   deleteContact as deleteContactRow,
   type ImportCounts,
@@ -28,8 +27,6 @@ export class ContactsNotifier extends AsyncNotifier<readonly Contact[]> {
       this.state = AsyncValue.error(error);
       throw error;
     }
-    // The caller-name lookup is its own read of the table.
-    this.ref.container.invalidate(contactLookupProvider);
   }
 
   async upsertContact(contact: ContactFields): Promise<void> {

@@ -1,12 +1,15 @@
-import { AsyncValue } from "../../../core/state";
+import { provider } from "../../../core/state";
 import { useWatch } from "../../../core/state/react";
-import type { Contact } from "../../contacts/contact";
-import { contactsProvider } from "../../contacts/contacts_state";
+import { contactsOrNone, contactsProvider } from "../../contacts/contacts_state";
+import { DialerSuggestionKeys } from "./suggestions";
 
-const none: readonly Contact[] = Object.freeze([]);
-const valueOrNone = (v: AsyncValue<readonly Contact[]>) => AsyncValue.valueOf(v) ?? none;
+/** The dialer's view of the book, built once per change of it; empty while loading or failed. */
+export const dialerSuggestionKeysProvider = provider(
+  (ref) => new DialerSuggestionKeys(contactsOrNone(ref.watch(contactsProvider))),
+  { name: "dialerSuggestionKeys" },
+);
 
-/** The contacts the dialer suggests from, in list (name) order; none while loading or failed. */
-export function useDialerContacts(): readonly Contact[] {
-  return useWatch(contactsProvider, valueOrNone);
+/** The contacts the dialer suggests from, in list (name) order. */
+export function useDialerSuggestionKeys(): DialerSuggestionKeys {
+  return useWatch(dialerSuggestionKeysProvider);
 }

@@ -3,7 +3,7 @@ import Call from "@mui/icons-material/Call";
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import { alpha } from "@mui/material/styles";
-import { useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from "react";
 import { settingsProvider } from "../../../core/settings";
 import { useContainer, useWatch } from "../../../core/state/react";
 import { Avatar } from "../../../core/ui/avatar";
@@ -16,12 +16,11 @@ import { clipboardProvider } from "../../../platform/clipboard/provider";
 import { hapticsProvider } from "../../../platform/providers";
 import { type Contact, contactDialTarget, contactFirstPhone } from "../../contacts/contact";
 import { sipRegistrationProvider } from "../sip/registration";
-import { useDialerContacts } from "./contacts";
+import { useDialerSuggestionKeys } from "./contacts";
 import { type DialKey, dialFontSize, dialKeyRows, dialKeySize } from "./keys";
 import { useStartCall } from "./start_call";
 import { dialerTextProvider } from "./state";
 import { RegistrationStatusLine } from "./status_line";
-import { dialerSuggestions } from "./suggestions";
 
 const longPressMs = 500;
 
@@ -31,11 +30,16 @@ export function DialerPage() {
   const [pageRef, size] = useBoxSize<HTMLDivElement>();
   const dial = useWatch(dialerTextProvider);
   const registration = useWatch(sipRegistrationProvider);
-  const contacts = useDialerContacts();
+  const suggestionKeys = useDialerSuggestionKeys();
   const startCall = useStartCall();
   const textNotifier = container.read(dialerTextProvider.notifier);
   const k = dialKeySize(size?.height ?? 0, size?.width ?? 0);
-  const suggestions = dialerSuggestions(contacts, dial.text);
+  // A key press shows at once; the suggestions follow when the thread is free.
+  const suggestionText = useDeferredValue(dial.text);
+  const suggestions = useMemo(
+    () => suggestionKeys.suggest(suggestionText),
+    [suggestionKeys, suggestionText],
+  );
 
   const insert = (text: string) => {
     if (container.read(settingsProvider).keypadHaptics) {
@@ -60,13 +64,16 @@ export function DialerPage() {
     }
     startCall(text).catch((error: unknown) => console.warn(`start call failed: ${String(error)}`));
   };
-  const callContact = (contact: Contact) => {
-    const target = contactDialTarget(contact);
-    if (target === undefined) return;
-    startCall(target, contact.name).catch((error: unknown) =>
-      console.warn(`start call failed: ${String(error)}`),
-    );
-  };
+  const callContact = useCallback(
+    (contact: Contact) => {
+      const target = contactDialTarget(contact);
+      if (target === undefined) return;
+      startCall(target, contact.name).catch((error: unknown) =>
+        console.warn(`start call failed: ${String(error)}`),
+      );
+    },
+    [startCall],
+  );
 
   return (
     <Box
@@ -112,7 +119,8 @@ export function DialerPage() {
   );
 }
 
-function SuggestionsArea({
+// Kept from rendering again on a key press until the suggestions themselves change.
+const SuggestionsArea = memo(function SuggestionsArea({
   suggestions,
   onCall,
 }: {
@@ -148,7 +156,7 @@ function SuggestionsArea({
       </Box>
     </Box>
   );
-}
+});
 
 function SuggestionRow({
   contact,

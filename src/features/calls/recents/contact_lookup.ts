@@ -1,15 +1,9 @@
-import { useEffect, useRef } from "react";
-import { useContainer, useWatch } from "../../../core/state/react";
+import { useRef } from "react";
+import { useWatch } from "../../../core/state/react";
 import type { Contact } from "../../contacts/contact";
 import { contactLookupProvider } from "../../contacts/contact_lookup_provider";
 
 const none: ReadonlyMap<string, Contact> = new Map();
-
-/** Re-reads the contacts when the screen that calls it is built, so new names show. */
-export function useRefreshCallContacts(): void {
-  const container = useContainer();
-  useEffect(() => container.invalidate(contactLookupProvider), [container]);
-}
 
 /**
  * The lookup: empty until the first read is done or when it failed; during a re-read the

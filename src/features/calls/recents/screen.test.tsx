@@ -250,6 +250,64 @@ describe("RecentsList rows", () => {
   });
 });
 
+describe("RecentsList over time and input", () => {
+  it("builds its day headings again at midnight while it stays open", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    vi.setSystemTime(new Date(2025, 5, 18, 23, 59, 30));
+    await seed(call({ startedAt: at(0, 9) }), call({ number: "01812000001", startedAt: at(1, 9) }));
+    await mount();
+    const headings = () => screen.queryAllByRole("heading").map((h) => h.textContent);
+    while (groups().length < 2) await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(headings()).toEqual(["Today", "Yesterday"]);
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(headings()).toEqual(["Today", "Yesterday"]);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(headings()).toEqual(["Yesterday", "Tuesday"]);
+  });
+
+  it("gives two headings of the same day keys of their own", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    // A call dated tomorrow (a phone with its clock ahead) and one of six days ago: both "Thursday".
+    await seed(
+      call({ number: "01812000001", startedAt: new Date(2025, 5, 19, 9) }),
+      call({ number: "01812000002", startedAt: at(0, 9) }),
+      call({ number: "01812000003", startedAt: at(6, 9) }),
+    );
+    await mount();
+    await waitFor(() => expect(groups()).toHaveLength(3));
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual([
+      "Thursday",
+      "Today",
+      "Thursday",
+    ]);
+    expect(errors.mock.calls.flat().join(" ")).not.toContain("same key");
+  });
+
+  it("a mouse dragged down from the top refreshes too", async () => {
+    const syncs = vi.fn(() => Promise.resolve());
+    class CountingLog extends CallLogNotifier {
+      override syncCallLog = syncs;
+    }
+    await seed(call({}));
+    await mount([callLogProvider.overrideWith(() => new CountingLog())]);
+    await waitFor(() => expect(groups()).toHaveLength(1));
+    const area = document.querySelector("[data-pull]") as HTMLElement;
+    const mouse = { pointerType: "mouse", pointerId: 1, button: 0 };
+    fireEvent.pointerDown(area, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(area, { ...mouse, clientY: 104 });
+    fireEvent.pointerUp(area, { ...mouse, clientY: 104 });
+    expect(syncs).not.toHaveBeenCalled();
+    fireEvent.pointerDown(area, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(area, { ...mouse, clientY: 150 });
+    fireEvent.pointerMove(area, { ...mouse, clientY: 200 });
+    fireEvent.pointerUp(area, { ...mouse, clientY: 200 });
+    expect(syncs).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(area.dataset.pull).toBe("idle"));
+  });
+});
+
 describe("call sheets", () => {
   it.each([
     [

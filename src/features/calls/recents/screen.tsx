@@ -2,47 +2,48 @@ import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
 import History from "@mui/icons-material/History";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { useContainer, useWatch } from "../../../core/state/react";
 import { EmptyState } from "../../../core/ui/empty_state";
-import { EntranceAnimation } from "../../../core/ui/entrance_animation";
+import { EnterOnce, WindowedList } from "../../../core/ui/windowed_list";
+import type { Contact } from "../../contacts/contact";
 import { failureText } from "../../crm/crm_error";
 import { useStartCall } from "../dialer/start_call";
 import { callLogProvider } from "../history/call_log";
 import type { CallRecord } from "../history/call_record";
-import { useCallContactLookup, useRefreshCallContacts } from "./contact_lookup";
-import { buildRecentsItems, lookedUpName } from "./grouping";
-import { PullToRefresh } from "./pull_refresh";
+import { useCallContactLookup } from "./contact_lookup";
+import { buildRecentsItems, type CallGroup, lookedUpName, type RecentsItem } from "./grouping";
+import { usePullToRefresh } from "./pull_refresh";
 import { RecentsDayHeading, RecentsGroupRow } from "./rows";
-import { showCallDetailsSheet, showNumberHistorySheet, useCallSheets } from "./sheets";
+import {
+  type CallSheets,
+  showCallDetailsSheet,
+  showNumberHistorySheet,
+  useCallSheets,
+} from "./sheets";
 import { SwipeToDelete } from "./swipe";
+import { useToday } from "./today";
 
 /** Rows at these item positions (headings included) fade in; later ones simply appear. */
 const ANIMATED_ITEMS = 12;
+/** First guesses of the heights, until the rows are laid out. */
+const HEADING_PX = 39;
+const GROUP_PX = 62;
 
 /** The Recents tab: the call history by number, under day headings, newest first. */
 export function RecentsList() {
-  useRefreshCallContacts();
   const log = useWatch(callLogProvider);
   const lookup = useCallContactLookup();
   const container = useContainer();
-  const startCall = useStartCall();
   const sheets = useCallSheets();
+  const today = useToday();
   const calls = log.kind === "data" ? log.value : undefined;
-  // "Now" is taken once per build of the list.
+  // "Now" is taken once per build of the list, and the list is built again at midnight.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new day means new headings
   const items = useMemo(
     () => (calls === undefined ? [] : buildRecentsItems(calls, lookup, new Date())),
-    [calls, lookup],
+    [calls, lookup, today],
   );
-
-  const deleteGroup = async (group: readonly CallRecord[]) => {
-    const notifier = container.read(callLogProvider.notifier);
-    try {
-      for (const call of group) if (call.id !== undefined) await notifier.deleteCallRecord(call.id);
-    } catch (error) {
-      console.warn(`Call delete failed: ${failureText(error)}`);
-    }
-  };
 
   let body: React.ReactNode;
   if (log.kind === "loading") {
@@ -69,18 +70,72 @@ export function RecentsList() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => container.read(callLogProvider.notifier).syncCallLog()}>
-        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, pb: 2 }}>
-          {items.map((item, index) => {
-            if (item.kind === "heading") {
-              return (
-                <li key={`day-${item.label}`}>
-                  <RecentsDayHeading label={item.label} />
-                </li>
-              );
-            }
-            const newest = item.calls[0];
-            const row = (
+      <RecentsItems
+        items={items}
+        lookup={lookup}
+        sheets={sheets}
+        onRefresh={() => container.read(callLogProvider.notifier).syncCallLog()}
+      />
+    );
+  }
+
+  return (
+    <Box data-screen="recents" sx={{ height: "100%" }}>
+      {body}
+      {sheets.element}
+    </Box>
+  );
+}
+
+interface RecentsItemsProps {
+  readonly items: readonly RecentsItem[];
+  readonly lookup: ReadonlyMap<string, Contact>;
+  readonly sheets: CallSheets;
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The headings and rows, windowed, under pull to refresh. */
+function RecentsItems({ items, lookup, sheets, onRefresh }: RecentsItemsProps) {
+  const container = useContainer();
+  const startCall = useStartCall();
+  const pull = usePullToRefresh(onRefresh);
+  const itemKey = useCallback((index: number) => recentsItemKey(items, index), [items]);
+
+  const deleteGroup = async (group: readonly CallRecord[]) => {
+    const notifier = container.read(callLogProvider.notifier);
+    try {
+      for (const call of group) if (call.id !== undefined) await notifier.deleteCallRecord(call.id);
+    } catch (error) {
+      console.warn(`Call delete failed: ${failureText(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ position: "relative", height: "100%" }}>
+      {pull.indicator}
+      <WindowedList
+        name="recents"
+        count={items.length}
+        itemKey={itemKey}
+        itemSize={(index) => (items[index]?.kind === "heading" ? HEADING_PX : GROUP_PX)}
+        measured
+        endSpace={16}
+        listElement="ul"
+        listProps={{ "aria-label": "Recent calls" }}
+        itemProps={(index): Record<`data-${string}`, string> =>
+          items[index]?.kind === "group"
+            ? { "data-animated": index < ANIMATED_ITEMS ? "true" : "false" }
+            : {}
+        }
+        scrollerRef={pull.scrollerRef}
+        scrollerProps={pull.scrollerProps}
+        renderItem={(index, fresh) => {
+          const item = items[index];
+          if (item === undefined) return null;
+          if (item.kind === "heading") return <RecentsDayHeading label={item.label} />;
+          const newest = item.calls[0];
+          return (
+            <EnterOnce enter={fresh && index < ANIMATED_ITEMS} index={index}>
               <SwipeToDelete onDismissed={() => void deleteGroup(item.calls)}>
                 <RecentsGroupRow
                   calls={item.calls}
@@ -93,31 +148,27 @@ export function RecentsList() {
                   onCall={() => void startCall(newest.number, lookedUpName(lookup, newest))}
                 />
               </SwipeToDelete>
-            );
-            return (
-              <li
-                key={`log${newest.id}-${item.calls.length}`}
-                data-animated={index < ANIMATED_ITEMS ? "true" : "false"}
-              >
-                {index < ANIMATED_ITEMS ? (
-                  <EntranceAnimation index={index} slide={14}>
-                    {row}
-                  </EntranceAnimation>
-                ) : (
-                  row
-                )}
-              </li>
-            );
-          })}
-        </Box>
-      </PullToRefresh>
-    );
-  }
-
-  return (
-    <Box data-screen="recents" sx={{ height: "100%" }}>
-      {body}
-      {sheets.element}
+            </EnterOnce>
+          );
+        }}
+      />
     </Box>
   );
+}
+
+/**
+ * A group row's key is "log", its newest call's id, "-" and its count, so a group that gained or
+ * lost calls is a new row. A heading is keyed by the group under it: one day can head two runs
+ * (a call dated in the future is headed by a weekday that also heads last week's calls).
+ */
+function recentsItemKey(items: readonly RecentsItem[], index: number): string {
+  const item = items[index];
+  if (item === undefined) return `end${index}`;
+  if (item.kind === "group") return groupKey(item.calls);
+  const next = items[index + 1];
+  return `day-${item.label}-${next?.kind === "group" ? groupKey(next.calls) : index}`;
+}
+
+function groupKey(calls: CallGroup): string {
+  return `log${calls[0].id}-${calls.length}`;
 }

@@ -18,7 +18,7 @@ import { filesProvider } from "../../../platform/files/provider";
 import { failureText } from "../../crm/crm_error";
 import { callLogProvider } from "../history/call_log";
 import type { CallRecord } from "../history/call_record";
-import { useCallContactLookup, useRefreshCallContacts } from "../recents/contact_lookup";
+import { useCallContactLookup } from "../recents/contact_lookup";
 import { callDisplayName } from "../recents/grouping";
 import { rowButtonSx } from "../recents/rows";
 import { RecordingPlayer } from "./player";
@@ -32,7 +32,6 @@ const EXPAND_MS = 260;
  * calls, each opening its player.
  */
 export function RecordingsScreen() {
-  useRefreshCallContacts();
   const container = useContainer();
   const calls = useWatch(callLogProvider, (v) => AsyncValue.valueOf(v) ?? noCalls);
   const lookup = useCallContactLookup();

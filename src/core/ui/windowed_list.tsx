@@ -1,0 +1,241 @@
+import Box from "@mui/material/Box";
+import {
+  observeElementRect,
+  type Rect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import {
+  type HTMLAttributes,
+  type Key,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { provider } from "../state";
+import { useContainer } from "../state/react";
+import { EntranceAnimation } from "./entrance_animation";
+
+/** Where a list was scrolled to, so it opens there again after its page was covered. */
+interface SavedScroll {
+  /** What the list showed (a search text, say): an offset in other rows means nothing. */
+  readonly context: string;
+  readonly offset: number;
+  readonly measured: readonly VirtualItem[];
+}
+
+/** The scroll positions of the app's long lists, by list name, for as long as the app runs. */
+export const savedScrollsProvider = provider(() => new Map<string, SavedScroll>(), {
+  name: "savedScrolls",
+});
+
+/** The size a list takes before it has been laid out. */
+const fallbackRect: Rect = { width: 400, height: 800 };
+
+/** Rows beyond the viewport kept rendered on each side, so a fling shows no blank. */
+const overscanRows = 8;
+
+export interface WindowedListProps {
+  /** Names the list among the saved scroll positions. */
+  readonly name: string;
+  /** What the rows show; the position is restored only into the same. */
+  readonly context?: string;
+  readonly count: number;
+  readonly itemKey: (index: number) => Key;
+  /** The row's height: exact, or a first guess when `measured`. */
+  readonly itemSize: (index: number) => number;
+  /** Rows whose height is only known once laid out. */
+  readonly measured?: boolean;
+  /**
+   * One row. `fresh` is true while the list first shows or shows new rows, false when rows only
+   * scroll into the window: only fresh rows play an entrance (see `EnterOnce`).
+   */
+  readonly renderItem: (index: number, fresh: boolean) => ReactNode;
+  /** Scrolls with the rows, above them (a search field). */
+  readonly before?: ReactNode;
+  /** Free space below the last row. */
+  readonly endSpace?: number;
+  /** "ul" makes the rows "li" elements. */
+  readonly listElement?: "div" | "ul";
+  /** Attributes of the element that holds the rows (data attributes, a label). */
+  readonly listProps?: HTMLAttributes<HTMLElement> & Record<`data-${string}`, string>;
+  /** Attributes of one row's element (data attributes). */
+  readonly itemProps?: (index: number) => Record<`data-${string}`, string>;
+  /** Attributes of the scrolling element (pointer handlers of a pull to refresh). */
+  readonly scrollerProps?: HTMLAttributes<HTMLDivElement>;
+  readonly scrollerRef?: Ref<HTMLDivElement>;
+}
+
+/**
+ * A scrolling list that renders only the rows in and near the viewport. It fills its parent,
+ * keeps its scroll position when hidden and shown again or built again, and says which rows
+ * are fresh so that entrance animations play when the list first shows, not on every scroll.
+ */
+export function WindowedList({
+  name,
+  context = "",
+  count,
+  itemKey,
+  itemSize,
+  measured = false,
+  renderItem,
+  before,
+  endSpace = 0,
+  listElement = "div",
+  listProps,
+  itemProps,
+  scrollerProps,
+  scrollerRef,
+}: WindowedListProps) {
+  const saved = useContainer().read(savedScrollsProvider);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
+  useImperativeHandle(scrollerRef, () => scroller.current as HTMLDivElement, []);
+  const [start] = useState(() => {
+    const last = saved.get(name);
+    return last?.context === context ? last : undefined;
+  });
+  const [listTop, setListTop] = useState(0);
+  // Hidden, the scroller has no height and reports offsets that are not the user's.
+  const hidden = useRef(true);
+  const lastRect = useRef<Rect>(fallbackRect);
+
+  const restore = (instance: Virtualizer<HTMLDivElement, HTMLElement>) => {
+    const last = saved.get(name);
+    if (last?.context === context && last.offset !== instance.scrollOffset) {
+      instance.scrollToOffset(last.offset);
+    }
+  };
+
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLElement> = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: itemSize,
+    getItemKey: itemKey,
+    overscan: overscanRows,
+    scrollMargin: listTop,
+    paddingEnd: endSpace,
+    initialOffset: start?.offset ?? 0,
+    initialRect: lastRect.current,
+    initialMeasurementsCache: measured ? [...(start?.measured ?? [])] : undefined,
+    // While hidden the rows stay laid out for the last size seen, ready to be shown again.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height === 0) {
+          hidden.current = true;
+          report(lastRect.current);
+          return;
+        }
+        const shownAgain = hidden.current;
+        hidden.current = false;
+        lastRect.current = rect;
+        report(rect);
+        if (shownAgain) restore(instance);
+      }),
+    onChange: (instance) => {
+      if (hidden.current) return;
+      saved.set(name, { context, offset: instance.scrollOffset ?? 0, measured: [] });
+    },
+  });
+
+  // The list is built again at the position it was left at.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && start !== undefined) element.scrollTop = start.offset;
+  }, [start]);
+
+  // The content above the rows moves them down; the virtualizer counts from the scroller's top.
+  useLayoutEffect(() => {
+    const top = list.current?.offsetTop ?? 0;
+    if (top !== listTop) setListTop(top);
+  });
+
+  useEffect(
+    () => () => {
+      const last = saved.get(name);
+      if (last !== undefined && measured)
+        saved.set(name, { ...last, measured: virtualizer.takeSnapshot() });
+    },
+    [saved, name, measured, virtualizer],
+  );
+
+  // Rows that mount while the rows are as when some were last shown only scrolled into view.
+  const items = virtualizer.getVirtualItems();
+  const committed = useRef<{ count: number; itemKey: unknown } | undefined>(undefined);
+  const fresh = committed.current?.count !== count || committed.current.itemKey !== itemKey;
+  useEffect(() => {
+    if (items.length > 0) committed.current = { count, itemKey };
+  });
+
+  const Item = listElement === "ul" ? "li" : "div";
+  return (
+    <Box
+      ref={scroller}
+      {...scrollerProps}
+      data-windowed={name}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+      }}
+    >
+      {before}
+      <Box
+        ref={list}
+        component={listElement}
+        {...listProps}
+        sx={{ position: "relative", listStyle: "none", m: 0, p: 0 }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => (
+          <Item
+            key={item.key}
+            {...itemProps?.(item.index)}
+            data-index={item.index}
+            ref={measured ? virtualizer.measureElement : undefined}
+            aria-setsize={listElement === "ul" ? count : undefined}
+            aria-posinset={listElement === "ul" ? item.index + 1 : undefined}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: measured ? undefined : item.size,
+              transform: `translateY(${item.start - listTop}px)`,
+            }}
+          >
+            {renderItem(item.index, fresh)}
+          </Item>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface EnterOnceProps {
+  readonly enter: boolean;
+  readonly index: number;
+  readonly slide?: number;
+  readonly children: ReactNode;
+}
+
+/**
+ * The entrance animation for a row that enters, none for one that only scrolled in. Decided
+ * when the row mounts: a row that later moves (a search) keeps what it started with.
+ */
+export function EnterOnce({ enter, index, slide = 14, children }: EnterOnceProps) {
+  const [animate] = useState(enter);
+  return animate ? (
+    <EntranceAnimation index={index} slide={slide}>
+      {children}
+    </EntranceAnimation>
+  ) : (
+    children
+  );
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { ContactSearch, ContactSearchKeys } from "./contact_search";
+import { contactFixture } from "./contacts_fixture";
+
+const book = [
+  contactFixture({ id: "joanne", name: "Joanne", phones: ["01811000000"] }),
+  contactFixture({ id: "mail", name: "Rafiq", email: "Annabel@x.com", phones: [] }),
+  contactFixture({ id: "annex", name: "Sumon", company: "Annex Ltd", phones: ["999"] }),
+  contactFixture({ id: "dashed", name: "Karim", phones: ["+880 1711-223344"] }),
+  contactFixture({ id: "two", name: "Bina", phones: ["555", "666"], favorite: true }),
+];
+
+/** Pauses the test lets go of, the newest first. */
+function heldPauses() {
+  const waiting: (() => void)[] = [];
+  return {
+    pause: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    release: async () => {
+      waiting.pop()?.();
+      // Lets the search that was waiting run its next slice.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    get waiting() {
+      return waiting.length;
+    },
+  };
+}
+
+describe("ContactSearch", () => {
+  it.each([
+    ["ann", ["joanne", "mail", "annex"]],
+    ["ANN", ["joanne", "mail", "annex"]],
+    ["017-11", ["dashed"]],
+    // Digits never match across two phones.
+    ["5566", []],
+    // An at sign makes it a text search only.
+    ["01711@", []],
+    // Nor does a text match across two fields.
+    ["q\u0000annabel", []],
+    ["", ["joanne", "mail", "annex", "dashed", "two"]],
+  ])("%j finds %j, slice by slice", async (search, ids) => {
+    const keys = new ContactSearchKeys(book);
+    const found = await new ContactSearch(() => Promise.resolve(), 2).run(keys, search, false);
+    expect(found?.map((i) => book[i]?.id)).toEqual(ids);
+  });
+
+  it("with favourites only keeps the favourites", async () => {
+    const found = await new ContactSearch().run(new ContactSearchKeys(book), "6", true);
+    expect(found?.map((i) => book[i]?.id)).toEqual(["two"]);
+  });
+
+  it("drops a search that finishes after a newer one", async () => {
+    const keys = new ContactSearchKeys(book);
+    const held = heldPauses();
+    const search = new ContactSearch(held.pause, 2);
+    const older = search.run(keys, "a", false);
+    const newer = search.run(keys, "karim", false);
+    expect(held.waiting).toBe(2);
+    await held.release();
+    await held.release();
+    expect((await newer)?.map((i) => book[i]?.id)).toEqual(["dashed"]);
+    // The older search only now goes on, and finishes last: its result is not given.
+    await held.release();
+    expect(held.waiting).toBe(0);
+    expect(await older).toBeUndefined();
+  });
+});

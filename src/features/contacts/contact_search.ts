@@ -1,0 +1,128 @@
+import type { Contact } from "./contact";
+import { sectionLetter } from "./contact_section";
+
+// Joins the three text fields into one key. No one types it, and a search text that holds it
+// is checked field by field, so a match can never span two fields.
+const fieldSeparator = "\u0000";
+
+/**
+ * What the contacts search looks at, computed once per change of the book rather than per key:
+ * for each contact (by its position in the book) its lower-cased name, e-mail and company, and
+ * the digits of each phone, plus the letter it is filed under.
+ */
+export class ContactSearchKeys {
+  readonly contacts: readonly Contact[];
+  private readonly text: readonly string[];
+  private readonly phoneDigits: readonly string[];
+  private readonly letters: readonly string[];
+
+  constructor(contacts: readonly Contact[]) {
+    this.contacts = contacts;
+    const text: string[] = new Array(contacts.length);
+    const phoneDigits: string[] = new Array(contacts.length);
+    const letters: string[] = new Array(contacts.length);
+    contacts.forEach((c, i) => {
+      text[i] = [c.name, c.email ?? "", c.company ?? ""].join(fieldSeparator).toLowerCase();
+      // A blank never appears in a digits-only text, so no match spans two phones.
+      phoneDigits[i] = c.phones.map(digitsOf).join(" ");
+      letters[i] = sectionLetter(c.name);
+    });
+    this.text = text;
+    this.phoneDigits = phoneDigits;
+    this.letters = letters;
+  }
+
+  get length(): number {
+    return this.contacts.length;
+  }
+
+  /** The letter the contact at `index` is filed under. */
+  letterAt(index: number): string {
+    return this.letters[index] ?? "#";
+  }
+
+  /** Whether the contact at `index` matches the query. */
+  matches(index: number, query: SearchQuery): boolean {
+    const text = this.text[index] ?? "";
+    if (query.q.includes(fieldSeparator)) {
+      if (text.split(fieldSeparator).some((field) => field.includes(query.q))) return true;
+    } else if (text.includes(query.q)) {
+      return true;
+    }
+    return query.digits !== "" && (this.phoneDigits[index] ?? "").includes(query.digits);
+  }
+}
+
+/** A search text as the filter reads it: lower-cased, and the digits to look for in phones. */
+export interface SearchQuery {
+  readonly q: string;
+  /** Empty when the text has an at sign or a letter: then it is a text search only. */
+  readonly digits: string;
+}
+
+export function searchQuery(search: string): SearchQuery {
+  const q = search.toLowerCase();
+  const digits = q.includes("@") || /[a-z]/.test(q) ? "" : digitsOf(search);
+  return { q, digits };
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/[^0-9]/g, "");
+}
+
+/** Positions in the book of the contacts that match, in book order, from `from` before `to`. */
+export function matchingIndexes(
+  keys: ContactSearchKeys,
+  query: SearchQuery,
+  favoritesOnly: boolean,
+  from: number,
+  to: number,
+  into: number[],
+): void {
+  const contacts = keys.contacts;
+  const end = Math.min(to, contacts.length);
+  for (let i = from; i < end; i++) {
+    if (favoritesOnly && !contacts[i]?.favorite) continue;
+    if (query.q === "" || keys.matches(i, query)) into.push(i);
+  }
+}
+
+/** Hands the thread back (to key presses and frames) between slices of a search. */
+export type YieldToInput = () => Promise<void>;
+
+export const yieldToInput: YieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Contacts a search looks at before it hands the thread back. */
+export const searchSliceSize = 4000;
+
+/**
+ * Searches a book in slices, handing the thread back between them, and gives a search's result
+ * only while no newer search has started: an older query can never replace a newer one.
+ */
+export class ContactSearch {
+  private latest = 0;
+
+  constructor(
+    private readonly pause: YieldToInput = yieldToInput,
+    readonly sliceSize = searchSliceSize,
+  ) {}
+
+  /** The positions in the book that match, or undefined when a newer search has started. */
+  async run(
+    keys: ContactSearchKeys,
+    search: string,
+    favoritesOnly: boolean,
+  ): Promise<readonly number[] | undefined> {
+    const ticket = ++this.latest;
+    const query = searchQuery(search);
+    const found: number[] = [];
+    for (let from = 0; from < keys.length; from += this.sliceSize) {
+      if (from > 0) {
+        await this.pause();
+        if (ticket !== this.latest) return undefined;
+      }
+      matchingIndexes(keys, query, favoritesOnly, from, from + this.sliceSize, found);
+    }
+    return ticket === this.latest ? found : undefined;
+  }
+}

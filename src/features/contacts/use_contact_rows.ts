@@ -1,0 +1,61 @@
+import { startTransition, useEffect, useMemo, useState } from "react";
+import {
+  ContactSearch,
+  type ContactSearchKeys,
+  matchingIndexes,
+  searchQuery,
+} from "./contact_search";
+import { type ContactListRow, sectionRowsAt } from "./contacts_list_model";
+
+interface Found {
+  readonly keys: ContactSearchKeys;
+  readonly search: string;
+  readonly indexes: readonly number[];
+}
+
+/**
+ * The rows the list shows for a search text, off the typing path: a book that fits in one
+ * slice is filtered at once; a bigger one is searched in slices, and until its result is in the
+ * previous rows stay. Only the newest search's result is ever shown.
+ */
+export function useContactRows(
+  keys: ContactSearchKeys,
+  search: string,
+  favoritesOnly: boolean,
+  runner: () => ContactSearch = () => new ContactSearch(),
+): readonly ContactListRow[] {
+  const [searcher] = useState(runner);
+  const small = keys.length <= searcher.sliceSize;
+  const [found, setFound] = useState<Found | undefined>(undefined);
+
+  useEffect(() => {
+    if (small || search === "") return;
+    let live = true;
+    searcher.run(keys, search, favoritesOnly).then(
+      (indexes) => {
+        if (live && indexes !== undefined) {
+          startTransition(() => setFound({ keys, search, indexes }));
+        }
+      },
+      (error: unknown) => console.warn(`Contact search failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [searcher, keys, search, favoritesOnly, small]);
+
+  return useMemo(() => {
+    if (small || search === "") {
+      const indexes: number[] = [];
+      matchingIndexes(keys, searchQuery(search), favoritesOnly, 0, keys.length, indexes);
+      return sectionRowsAt(keys, indexes);
+    }
+    // Until the search of this text is in, the last result of this book stays.
+    if (found === undefined || found.keys !== keys) return sectionRowsAt(keys, allOf(keys));
+    return sectionRowsAt(keys, found.indexes);
+  }, [small, search, favoritesOnly, keys, found]);
+}
+
+function allOf(keys: ContactSearchKeys): number[] {
+  return Array.from({ length: keys.length }, (_, i) => i);
+}
