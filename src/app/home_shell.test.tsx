@@ -64,7 +64,7 @@ const selectedTab = () =>
     ?.textContent?.replace(/\d|\+/g, "");
 const shownPage = () =>
   [...document.querySelectorAll<HTMLElement>("[data-tab]")]
-    .filter((p) => !p.hidden)
+    .filter((p) => !p.hasAttribute("inert"))
     .map((p) => p.dataset.tab);
 
 describe("HomeShell tabs", () => {
@@ -76,7 +76,7 @@ describe("HomeShell tabs", () => {
     fireEvent.click(tab("Contacts"));
     fireEvent.click(tab("Recents"));
     const contacts = document.querySelector<HTMLElement>('[data-tab="contacts"]');
-    expect(contacts?.hidden).toBe(true);
+    expect(contacts?.hasAttribute("inert")).toBe(true);
     expect(contacts?.querySelector('[data-screen="contacts"]')).not.toBeNull();
   });
 

@@ -18,6 +18,7 @@ import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
 import { EntranceAnimation } from "../../core/ui/entrance_animation";
+import { useHeroNavigate } from "../../core/ui/hero_flight";
 import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
@@ -96,7 +97,7 @@ function NoContacts() {
 }
 
 function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
-  const navigate = useNavigate();
+  const openWithHero = useHeroNavigate();
   const startCall = useStartCall();
   return (
     <Box
@@ -114,7 +115,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
           <FavoriteTile
             contact={contact}
             onCall={(target) => void startCall(target, contact.name)}
-            onOpen={() => navigate(`/contact/${contact.id}`)}
+            onOpen={() => openWithHero(`/contact/${contact.id}`)}
           />
         </EntranceAnimation>
       ))}
@@ -126,7 +127,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
 const animatedRows = 14;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
-  const navigate = useNavigate();
+  const openWithHero = useHeroNavigate();
   const startCall = useStartCall();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const [field, setField] = useState("");
@@ -185,7 +186,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
                 key={key}
                 contact={row.contact}
                 due={contactDue(row.contact, dues)}
-                onOpen={() => navigate(`/contact/${row.contact.id}`)}
+                onOpen={() => openWithHero(`/contact/${row.contact.id}`)}
                 onCall={(target) => void startCall(target, row.contact.name)}
               />
             );

@@ -14,6 +14,7 @@ import { EmptyState } from "../../core/ui/empty_state";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { CrmError } from "../crm/crm_error";
 import { crmClientProvider } from "../crm/crm_providers";
 import { crmSessionProvider } from "../crm/crm_session";
@@ -26,7 +27,6 @@ import {
   todayFigures,
 } from "./bkash_payment";
 import { PaymentDetail, PaymentRow, TodayTile } from "./bkash_payments_view";
-import { useStillShown } from "./use_still_shown";
 
 const FILTERS = [
   ["All", ""],
@@ -51,7 +51,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
   const [signIn, setSignIn] = useState(false);
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<BkashPayment | undefined>(undefined);
-  const shown = useStillShown();
+  const shown = useMountedRef();
 
   const load = useCallback(
     async (statusFilter: string) => {
