@@ -166,6 +166,26 @@ describe("drawer", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
   });
 
+  it("keeps the shell under the page it opens, covered, with its tab; back shows it again", async () => {
+    await mount();
+    fireEvent.click(tab("Favourites"));
+    const shell = document.querySelector('[data-screen="home"]');
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    fireEvent.click(
+      within(await screen.findByRole("navigation", { name: "Menu" })).getByText("Settings"),
+    );
+    await waitFor(() => expect(document.querySelector('[data-screen="settings"]')).not.toBeNull());
+    const layer = shell?.closest("[data-page]");
+    expect(layer?.getAttribute("data-covered")).toBe("true");
+    expect(layer?.hasAttribute("inert")).toBe(true);
+    // Covered, the shell answers to no role query: the settings page is all there is.
+    expect(screen.queryByRole("button", { name: "Open menu" })).toBeNull();
+    await act(() => router.navigate(-1));
+    await screen.findByRole("button", { name: "Open menu" });
+    expect(document.querySelector('[data-screen="home"]')).toBe(shell);
+    expect(selectedTab()).toBe("Favourites");
+  });
+
   it("selects a tab from its entry", async () => {
     await mount();
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
