@@ -1,7 +1,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { createBrowserRouter, type DataRouter, RouterProvider } from "react-router";
 import { settingsProvider } from "../core/settings";
 import { ThemeModeSetting } from "../core/settings/settings_state";
@@ -10,7 +11,7 @@ import { DialogHost } from "../core/ui/dialogs";
 import { MessageBarHost } from "../core/ui/message_bar";
 import { forwarderProvider } from "../features/sms_forward/forwarder";
 import { appRoutes } from "./routes";
-import { darkTheme, lightTheme } from "./theme";
+import { darkTheme, lightTheme, themeChangeMs, themeChangeStyles } from "./theme";
 
 const selectThemeMode = (s: { readonly themeMode: ThemeModeSetting }) => s.themeMode;
 const selectForwarderEnabled = (s: { readonly enabled: boolean }) => s.enabled;
@@ -30,12 +31,31 @@ export function AppRoot({ createRouter }: AppRootProps) {
 
   const dark =
     themeMode === ThemeModeSetting.dark || (themeMode === ThemeModeSetting.system && systemDark);
+  const changing = useThemeChange(dark);
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />
+      {changing && <GlobalStyles styles={themeChangeStyles} />}
       <RouterProvider router={router} />
       <MessageBarHost />
       <DialogHost />
     </ThemeProvider>
   );
+}
+
+/**
+ * True for the moment the theme takes to change. Set before the browser paints the new
+ * colours, so every element fades from the colour it showed.
+ */
+function useThemeChange(dark: boolean): boolean {
+  const [changing, setChanging] = useState(false);
+  const shown = useRef(dark);
+  useLayoutEffect(() => {
+    if (shown.current === dark) return;
+    shown.current = dark;
+    setChanging(true);
+    const timer = setTimeout(() => setChanging(false), themeChangeMs);
+    return () => clearTimeout(timer);
+  }, [dark]);
+  return changing;
 }

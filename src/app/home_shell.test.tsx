@@ -64,7 +64,7 @@ const selectedTab = () =>
     ?.textContent?.replace(/\d|\+/g, "");
 const shownPage = () =>
   [...document.querySelectorAll<HTMLElement>("[data-tab]")]
-    .filter((p) => !p.hidden)
+    .filter((p) => !p.hasAttribute("inert"))
     .map((p) => p.dataset.tab);
 
 describe("HomeShell tabs", () => {
@@ -76,7 +76,7 @@ describe("HomeShell tabs", () => {
     fireEvent.click(tab("Contacts"));
     fireEvent.click(tab("Recents"));
     const contacts = document.querySelector<HTMLElement>('[data-tab="contacts"]');
-    expect(contacts?.hidden).toBe(true);
+    expect(contacts?.hasAttribute("inert")).toBe(true);
     expect(contacts?.querySelector('[data-screen="contacts"]')).not.toBeNull();
   });
 
@@ -164,6 +164,26 @@ describe("drawer", () => {
     expect(within(menu).getByText("Set up")).toBeTruthy();
     fireEvent.click(within(menu).getByText("Settings"));
     await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+  });
+
+  it("keeps the shell under the page it opens, covered, with its tab; back shows it again", async () => {
+    await mount();
+    fireEvent.click(tab("Favourites"));
+    const shell = document.querySelector('[data-screen="home"]');
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    fireEvent.click(
+      within(await screen.findByRole("navigation", { name: "Menu" })).getByText("Settings"),
+    );
+    await waitFor(() => expect(document.querySelector('[data-screen="settings"]')).not.toBeNull());
+    const layer = shell?.closest("[data-page]");
+    expect(layer?.getAttribute("data-covered")).toBe("true");
+    expect(layer?.hasAttribute("inert")).toBe(true);
+    // Covered, the shell answers to no role query: the settings page is all there is.
+    expect(screen.queryByRole("button", { name: "Open menu" })).toBeNull();
+    await act(() => router.navigate(-1));
+    await screen.findByRole("button", { name: "Open menu" });
+    expect(document.querySelector('[data-screen="home"]')).toBe(shell);
+    expect(selectedTab()).toBe("Favourites");
   });
 
   it("selects a tab from its entry", async () => {

@@ -19,9 +19,9 @@ import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { nativeClientProvider } from "../core/native/native_client_provider";
-import { provider } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
 import { dialogStackProvider } from "../core/ui/dialogs";
+import { usePageVisible } from "../core/ui/page_visible";
 import { callLogProvider } from "../features/calls/history/call_log";
 import {
   missedCallCountProvider,
@@ -56,9 +56,6 @@ function isContactsTab(tab: HomeTab): boolean {
   return tab === HomeTab.contacts || tab === HomeTab.favorites;
 }
 
-/** Whether this app start has run the background prompts (the shell mounts again after a page). */
-const onboardingOnceProvider = provider(() => ({ started: false }), { name: "onboardingOnce" });
-
 /** The screen at "/": four tabs, the app bar, the drawer and the floating button. */
 export function HomeShell() {
   const container = useContainer();
@@ -68,35 +65,39 @@ export function HomeShell() {
   const registration = useWatch(sipRegistrationProvider);
   const badge = useWatch(trackingControllerProvider, trackingBadge);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerOpenRef = useRef(drawerOpen);
-  drawerOpenRef.current = drawerOpen;
+  const visible = usePageVisible();
 
   useRootBack({
     closeOverlay: () => {
       if (container.read(dialogStackProvider.notifier).dismissTop()) return true;
-      if (!drawerOpenRef.current) return false;
+      if (!drawerOpen) return false;
       setDrawerOpen(false);
       return true;
     },
     moveToBack: () => container.read(nativeClientProvider).moveToBack(),
   });
 
-  // Once per app start, after the first frame of the shell.
+  // The prompts act on the shell being in view: the dialog stays away while a page covers it.
+  const inView = useRef(visible);
   useEffect(() => {
-    let shown = true;
+    inView.current = visible;
+    return () => {
+      inView.current = false;
+    };
+  }, [visible]);
+
+  // Once per shell, after its first frame in view; the shell lives under every other page.
+  const onboarded = useRef(false);
+  useEffect(() => {
+    if (!visible || onboarded.current) return;
     const frame = setTimeout(() => {
-      const once = container.read(onboardingOnceProvider);
-      if (once.started) return;
-      once.started = true;
-      runBackgroundOnboarding(container, { isShown: () => shown }).catch((error: unknown) =>
-        console.debug(`Background onboarding failed: ${String(error)}`),
+      onboarded.current = true;
+      runBackgroundOnboarding(container, { isShown: () => inView.current }).catch(
+        (error: unknown) => console.debug(`Background onboarding failed: ${String(error)}`),
       );
     }, 0);
-    return () => {
-      shown = false;
-      clearTimeout(frame);
-    };
-  }, [container]);
+    return () => clearTimeout(frame);
+  }, [container, visible]);
 
   const selectTab = (next: HomeTab) => {
     container.read(homeTabProvider.notifier).select(next);

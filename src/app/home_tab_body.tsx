@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { easeOutCubic } from "../core/ui/curves";
+import { PageVisibleScope } from "../core/ui/page_visible";
 import { type HomeTab, homeTabOrder } from "./home_tab";
 
 export interface HomeTabBodyProps {
@@ -10,16 +11,21 @@ export interface HomeTabBodyProps {
   readonly pages: Readonly<Record<HomeTab, ReactNode>>;
 }
 
+function addVisited(visited: ReadonlySet<HomeTab>, tab: HomeTab): ReadonlySet<HomeTab> {
+  return visited.has(tab) ? visited : new Set([...visited, tab]);
+}
+
 /**
  * The stack of the four tab pages; only the selected one is shown and takes input. A page is
  * first built when its tab is first selected, and from then on stays mounted with its state.
+ * A tab out of view keeps its layout (so its scroll offsets hold) but is not drawn.
  */
 export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
   const body = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
   const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
-  const [visited, setVisited] = useState<ReadonlySet<HomeTab>>(() => new Set([selected]));
-  if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
+  const [visited, visit] = useReducer(addVisited, selected, (tab) => new Set([tab]));
+  useEffect(() => visit(selected), [selected]);
 
   useEffect(() => {
     if (shown.current === selected) return;
@@ -40,17 +46,24 @@ export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
       data-testid="home-tab-body"
       sx={{ position: "relative", flex: 1, minHeight: 0 }}
     >
-      {homeTabOrder.map((tab) => (
-        <Box
-          key={tab}
-          data-tab={tab}
-          hidden={tab !== selected}
-          inert={tab !== selected}
-          sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
-        >
-          {visited.has(tab) || tab === selected ? pages[tab] : null}
-        </Box>
-      ))}
+      {homeTabOrder.map((tab) => {
+        const shown = tab === selected;
+        return (
+          <Box
+            key={tab}
+            data-tab={tab}
+            data-shown={shown ? "true" : undefined}
+            inert={!shown}
+            aria-hidden={shown ? undefined : true}
+            style={shown ? undefined : { visibility: "hidden", contentVisibility: "hidden" }}
+            sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
+          >
+            <PageVisibleScope visible={shown}>
+              {visited.has(tab) || shown ? pages[tab] : null}
+            </PageVisibleScope>
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -1,14 +1,29 @@
 import Box from "@mui/material/Box";
-import { keyframes } from "@mui/material/styles";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { keyframes, type Theme, ThemeProvider } from "@mui/material/styles";
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { useLocation, useNavigationType, useOutlet } from "react-router";
 import { easeInCubic, easeInOutCubic, easeOutCubic, reducedMotion } from "../core/ui/curves";
+import { heroFlightStyles } from "../core/ui/hero_flight";
+import { PageVisibleScope } from "../core/ui/page_visible";
+import {
+  initialPageStack,
+  motionMs,
+  type PageMotion,
+  reducePageStack,
+  type StackPage,
+} from "./page_stack_model";
 
-/** The in-call page's own transition: in 420 ms, out 260 ms. */
-export const callPath = "/call";
-const pageMs = 300;
-const callEnterMs = 420;
-const callExitMs = 260;
+export { callPath } from "./page_stack_model";
 
 // With a = the page's own animation and b = the one of the page covering it, a page sits
 // (1 - a) * 36 - b * 24 px lower than its place with opacity a * (1 - 0.35 b).
@@ -23,132 +38,143 @@ const callEnter = keyframes`
   from { transform: translateY(6%); opacity: 0; }
   to { transform: none; opacity: 1; }`;
 
-export type PageMotion =
-  "none" | "enter" | "covered" | "exit" | "uncover" | "callEnter" | "callExit";
-
-interface MotionStyle {
-  readonly animation: string;
-  readonly ms: number;
-}
-
-function motionStyle(motion: PageMotion, withCall: boolean): MotionStyle | undefined {
-  const coverMs = withCall ? callEnterMs : pageMs;
-  const uncoverMs = withCall ? callExitMs : pageMs;
+function motionAnimation(motion: PageMotion, withCall: boolean): string | undefined {
+  const ms = motionMs(motion, withCall);
   switch (motion) {
     case "none":
       return undefined;
     case "enter":
-      return { animation: `${enter} ${pageMs}ms ${easeOutCubic} both`, ms: pageMs };
+      return `${enter} ${ms}ms ${easeOutCubic} both`;
     case "exit":
-      return { animation: `${enter} ${pageMs}ms ${easeInCubic} reverse both`, ms: pageMs };
+      return `${enter} ${ms}ms ${easeInCubic} reverse both`;
     case "covered":
-      return { animation: `${covered} ${coverMs}ms ${easeInOutCubic} both`, ms: coverMs };
+      return `${covered} ${ms}ms ${easeInOutCubic} both`;
     case "uncover":
-      return {
-        animation: `${covered} ${uncoverMs}ms ${easeInOutCubic} reverse both`,
-        ms: uncoverMs,
-      };
+      return `${covered} ${ms}ms ${easeInOutCubic} reverse both`;
     case "callEnter":
-      return { animation: `${callEnter} ${callEnterMs}ms ${easeOutCubic} both`, ms: callEnterMs };
+      return `${callEnter} ${ms}ms ${easeOutCubic} both`;
     case "callExit":
-      return {
-        animation: `${callEnter} ${callExitMs}ms ${easeInCubic} reverse both`,
-        ms: callExitMs,
-      };
+      return `${callEnter} ${ms}ms ${easeInCubic} reverse both`;
   }
 }
 
-interface Layer {
-  /** The path: moving between entries of one path (the root's back sentinel) is no transition. */
-  readonly key: string;
-  readonly element: ReactNode;
-  readonly motion: PageMotion;
-  /** Whether the in-call page takes part, which sets the durations. */
-  readonly withCall: boolean;
-}
-
-interface Stack {
-  readonly current: Layer;
-  readonly leaving?: Layer;
-}
-
 /**
- * Shows the page of the current route, and for the length of a transition the page it
- * replaces: a pushed page enters over the one it covers, a popped page leaves over the one it
- * uncovers.
+ * Every page of the history stack, bottom first. The top page is in view and takes input; a
+ * covered page stays mounted with its state (text, scroll offsets, open sheets) but is inert,
+ * hidden from assistive technology and, once the page above has arrived, not drawn at all; a
+ * popped page leaves over the one it uncovers and unmounts when its exit ends.
  */
 export function PageStack() {
   const location = useLocation();
   const navigationType = useNavigationType();
   const outlet = useOutlet();
-  const lastOutlet = useRef<ReactNode>(outlet);
-  const [stack, setStack] = useState<Stack>(() => ({
-    current: { key: location.pathname, element: outlet, motion: "none", withCall: false },
-  }));
+  const [stack, dispatch] = useReducer(reducePageStack, undefined, () =>
+    initialPageStack(location.pathname, location.key, outlet),
+  );
 
-  let shown = stack;
-  if (stack.current.key !== location.pathname) {
-    const pop = navigationType === "POP";
-    const from = stack.current.key;
-    const to = location.pathname;
-    const withCall = from === callPath || to === callPath;
-    let leavingMotion: PageMotion = "covered";
-    if (pop) leavingMotion = from === callPath ? "callExit" : "exit";
-    let enteringMotion: PageMotion = "uncover";
-    if (!pop) enteringMotion = to === callPath ? "callEnter" : "enter";
-    shown = {
-      current: { key: to, element: outlet, motion: enteringMotion, withCall },
-      leaving: { ...stack.current, element: lastOutlet.current, motion: leavingMotion, withCall },
-    };
-    setStack(shown);
-  }
-  lastOutlet.current = outlet;
-
-  const leaving = shown.leaving;
-  useEffect(() => {
-    if (!leaving) return;
-    const ms = motionStyle(leaving.motion, leaving.withCall)?.ms ?? 0;
-    const timer = setTimeout(
-      () => setStack((s) => (s.leaving === leaving ? { current: s.current } : s)),
-      ms,
-    );
-    return () => clearTimeout(timer);
-  }, [leaving]);
-
-  const layers: { layer: Layer; element: ReactNode; z: number }[] = [
-    { layer: shown.current, element: outlet, z: 1 },
-  ];
-  if (leaving) {
-    // A popped page leaves on top of the one it uncovers; a covered page stays below.
-    const z = leaving.motion === "covered" ? 0 : 2;
-    layers.unshift({ layer: leaving, element: leaving.element, z });
-  }
+  // The router has moved; the stack follows before the browser paints. The reducer ignores a
+  // navigation it already took in, so running this twice for one location adds no page.
+  const latestOutlet = useRef(outlet);
+  useLayoutEffect(() => {
+    latestOutlet.current = outlet;
+  });
+  useLayoutEffect(() => {
+    dispatch({
+      type: "navigate",
+      path: location.pathname,
+      key: location.key,
+      action: navigationType,
+      element: latestOutlet.current,
+    });
+  }, [location, navigationType]);
 
   return (
     <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      {layers.map(({ layer, element, z }) => {
-        const style = motionStyle(layer.motion, layer.withCall);
-        const isLeaving = layer === leaving;
-        return (
-          <Box
-            key={layer.key}
-            data-page={layer.key}
-            data-leaving={isLeaving ? "true" : undefined}
-            inert={isLeaving}
-            style={{ zIndex: z }}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              overflowY: "auto",
-              bgcolor: "background.default",
-              animation: style?.animation,
-              [reducedMotion]: { animation: "none", display: isLeaving ? "none" : undefined },
-            }}
-          >
-            {element}
-          </Box>
-        );
-      })}
+      <GlobalStyles styles={heroFlightStyles} />
+      {stack.pages.map((page, index) => (
+        <StackLayer
+          key={page.id}
+          page={page}
+          z={index}
+          onSettled={(motion) => dispatch({ type: "settled", id: page.id, motion })}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface StackLayerProps {
+  readonly page: StackPage;
+  readonly z: number;
+  readonly onSettled: (motion: PageMotion) => void;
+}
+
+function StackLayer({ page, z, onSettled }: StackLayerProps) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const { motion, withCall, state } = page;
+  const settled = useRef(onSettled);
+  useLayoutEffect(() => {
+    settled.current = onSettled;
+  });
+  useEffect(() => {
+    if (motion === "none") return;
+    const timer = setTimeout(() => settled.current(motion), motionMs(motion, withCall));
+    return () => clearTimeout(timer);
+  }, [motion, withCall]);
+
+  // Sheets, menus and dialogs a page opens live inside its layer, so they are covered with it.
+  // One open as the page mounts moves there once the layer exists.
+  const withPageContainer = useCallback(
+    (outer: Theme): Theme => ({
+      ...outer,
+      components: {
+        ...outer.components,
+        MuiModal: {
+          ...outer.components?.MuiModal,
+          defaultProps: {
+            ...outer.components?.MuiModal?.defaultProps,
+            container: () => box,
+          },
+        },
+      },
+    }),
+    [box],
+  );
+
+  const inView = state === "top";
+  // A covered page is drawn only while the page above it is still arriving.
+  const undrawn = state === "covered" && motion === "none";
+  return (
+    <Box
+      ref={setBox}
+      data-page={page.path}
+      data-leaving={state === "leaving" ? "true" : undefined}
+      data-covered={state === "covered" ? "true" : undefined}
+      inert={!inView}
+      aria-hidden={inView ? undefined : true}
+      style={{
+        zIndex: z,
+        visibility: undrawn ? "hidden" : undefined,
+        contentVisibility: undrawn ? "hidden" : undefined,
+      }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        bgcolor: "background.default",
+        animation: motionAnimation(motion, withCall),
+        [reducedMotion]: {
+          animation: "none",
+          display: state === "leaving" ? "none" : undefined,
+        },
+      }}
+    >
+      <ThemeProvider theme={withPageContainer}>
+        <PageVisibleScope visible={inView}>
+          {/* A page whose code is still loading blanks only itself. */}
+          <Suspense fallback={null}>{page.element as ReactNode}</Suspense>
+        </PageVisibleScope>
+      </ThemeProvider>
     </Box>
   );
 }

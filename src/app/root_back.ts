@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent, useRef } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 
 /** History state of the extra entry that sits above the root, so back has something to pop. */
@@ -30,8 +30,8 @@ export function useRootBack(handlers: RootBackHandlers): void {
   const location = useLocation();
   const navigationType = useNavigationType();
   const navigate = useNavigate();
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const closeOverlay = useEffectEvent(() => handlers.closeOverlay());
+  const moveToBack = useEffectEvent(() => handlers.moveToBack());
   const onSentinel = useRef(false);
 
   const atRoot = location.pathname === "/";
@@ -51,13 +51,12 @@ export function useRootBack(handlers: RootBackHandlers): void {
     }
     // Back was pressed on the home shell.
     onSentinel.current = false;
-    if (latest.current.closeOverlay()) {
+    if (closeOverlay()) {
       pushSentinel();
       return;
     }
     let cancelled = false;
-    latest.current
-      .moveToBack()
+    moveToBack()
       .catch(() => false)
       .then((moved) => {
         if (cancelled) return;

@@ -14,7 +14,7 @@ import { brandBlue, errorRed } from "../core/ui/colors";
 import { type DialogHandle, showConfirmDialog, showDialog } from "../core/ui/dialogs";
 import { useMessageBar } from "../core/ui/message_bar";
 import { SectionCard } from "../core/ui/section_card";
-import { useShownRef } from "../core/ui/use_shown_ref";
+import { useMountedRef } from "../core/ui/use_mounted_ref";
 import { callLogProvider } from "../features/calls/history/call_log";
 import { ChevronMark, SettingsRow } from "./settings_screen_rows";
 
@@ -23,7 +23,7 @@ export function DataSection() {
   const container = useContainer();
   const navigate = useNavigate();
   const showMessage = useMessageBar();
-  const shown = useShownRef();
+  const shown = useMountedRef();
 
   const clearHistory = async () => {
     const confirmed = await showConfirmDialog(container, {

@@ -14,8 +14,8 @@ import {
 import { registerDevicePush } from "../features/crm/device_push_registration";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
 import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
-import { setUpPush } from "../features/tracking/control/push_setup";
 import { trackingControllerProvider } from "../features/tracking/control/controller";
+import { setUpPush } from "../features/tracking/control/push_setup";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;

@@ -51,11 +51,7 @@ export function buildTheme(mode: PaletteMode): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: {
-            transition: "background-color 200ms, color 200ms",
-            overscrollBehavior: "none",
-            "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-          },
+          body: { overscrollBehavior: "none" },
         },
       },
       MuiAppBar: {
@@ -97,3 +93,30 @@ export function buildTheme(mode: PaletteMode): Theme {
 
 export const lightTheme = buildTheme("light");
 export const darkTheme = buildTheme("dark");
+
+/** How long a change between the light and the dark theme takes. */
+export const themeChangeMs = 200;
+
+/**
+ * Laid over the whole app while the theme changes, so app bars, surfaces, the navigation bar
+ * and text all fade to their new colours together; it outranks the components' own
+ * transitions for that moment only.
+ */
+export const themeChangeStyles = {
+  "@media (prefers-reduced-motion: no-preference)": {
+    "*, *::before, *::after": {
+      transition: [
+        "background-color",
+        "color",
+        "border-color",
+        "outline-color",
+        "fill",
+        "stroke",
+        "text-decoration-color",
+      ]
+        .map((property) => `${property} ${themeChangeMs}ms ease-in-out`)
+        .join(", ")
+        .concat(" !important"),
+    },
+  },
+} as const;

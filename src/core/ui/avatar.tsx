@@ -1,6 +1,8 @@
 import Box from "@mui/material/Box";
 import { contactInitials } from "../format/contact_initials";
 import { avatarColor, darken } from "./avatar_color";
+import { heroTransitionName } from "./hero_flight";
+import { usePageVisible } from "./page_visible";
 
 export interface AvatarProps {
   readonly name: string;
@@ -9,15 +11,21 @@ export interface AvatarProps {
   readonly heroTag?: string;
 }
 
-/** A round gradient badge with the name's initials. */
+/**
+ * A round gradient badge with the name's initials. With a hero tag it flies to the avatar of
+ * the same tag on the next page; only the page in view names its heroes, so each name is
+ * unique while the pages below keep theirs.
+ */
 export function Avatar({ name, size, heroTag }: AvatarProps) {
   const color = avatarColor(name);
+  const visible = usePageVisible();
   return (
     <Box
       aria-hidden
-      // The shared-element flight keyed by this tag comes with the contact screens.
       data-hero={heroTag}
       style={{
+        viewTransitionName:
+          heroTag !== undefined && visible ? heroTransitionName(heroTag) : undefined,
         width: size,
         height: size,
         fontSize: 0.38 * size,

@@ -17,6 +17,7 @@ import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
+import { useHeroNavigate } from "../../core/ui/hero_flight";
 import { useBoxSize } from "../../core/ui/use_box_size";
 import { EnterOnce, WindowedList } from "../../core/ui/windowed_list";
 import { useStartCall } from "../calls/dialer/start_call";
@@ -108,7 +109,7 @@ export function favoriteColumns(width: number): number {
 }
 
 function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
-  const navigate = useNavigate();
+  const openWithHero = useHeroNavigate();
   const startCall = useStartCall();
   const [measure, size] = useBoxSize<HTMLDivElement>();
   const columns = favoriteColumns(size?.width ?? 0);
@@ -142,7 +143,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
                 <FavoriteTile
                   contact={contact}
                   onCall={(target) => void startCall(target, contact.name)}
-                  onOpen={() => navigate(`/contact/${contact.id}`)}
+                  onOpen={() => openWithHero(`/contact/${contact.id}`)}
                 />
               </EnterOnce>
             ))}
@@ -159,7 +160,7 @@ const headerHeight = 40;
 const rowHeight = 60;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
-  const navigate = useNavigate();
+  const openWithHero = useHeroNavigate();
   const startCall = useStartCall();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const keys = useWatch(contactSearchKeysProvider);
@@ -238,7 +239,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
               <ContactRow
                 contact={row.contact}
                 due={contactDue(row.contact, dues)}
-                onOpen={() => navigate(`/contact/${row.contact.id}`)}
+                onOpen={() => openWithHero(`/contact/${row.contact.id}`)}
                 onCall={(target) => void startCall(target, row.contact.name)}
               />
             )}

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from "react";
 import { useContainer } from "../../core/state/react";
 import { useMessageBar } from "../../core/ui/message_bar";
-import { useShownRef } from "../../core/ui/use_shown_ref";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import type { CrmActionContext } from "./company_contacts_sign_in";
 import { crmSessionProvider } from "./crm_session";
 import { useCrmSignInDialog } from "./sign_in_dialog";
@@ -17,7 +17,7 @@ export function useCrmActionContext(): CrmActionScope {
   const container = useContainer();
   const dialog = useCrmSignInDialog();
   const showMessage = useMessageBar();
-  const shown = useShownRef();
+  const shown = useMountedRef();
   const { showCrmSignInDialog } = dialog;
   const context = useMemo<CrmActionContext>(
     () => ({

@@ -13,6 +13,7 @@ import { useContainer } from "../../core/state/react";
 import { preferencesProvider } from "../../core/storage/providers";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { CrmError } from "../crm/crm_error";
 import { crmClientProvider, crmTokenStoreProvider } from "../crm/crm_providers";
 import { crmSessionProvider } from "../crm/crm_session";
@@ -24,7 +25,6 @@ import {
   DEFAULT_BKASH_NUMBER,
 } from "./bkash_connection";
 import { forwarderProvider } from "./forwarder";
-import { useStillShown } from "./use_still_shown";
 
 export interface BkashCardProps {
   /** Whether the bKash rule exists. */
@@ -41,7 +41,7 @@ export function BkashCard({ connected }: BkashCardProps) {
     () => container.read(preferencesProvider).getString(BKASH_NUMBER_KEY) ?? DEFAULT_BKASH_NUMBER,
   );
   const [busy, setBusy] = useState(false);
-  const shown = useStillShown();
+  const shown = useMountedRef();
 
   const connect = async () => {
     const cleaned = cleanBkashNumber(number);

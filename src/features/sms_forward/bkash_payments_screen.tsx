@@ -15,6 +15,7 @@ import { useMessageBar } from "../../core/ui/message_bar";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { CrmError } from "../crm/crm_error";
 import { crmClientProvider } from "../crm/crm_providers";
 import { crmSessionProvider } from "../crm/crm_session";
@@ -27,7 +28,6 @@ import {
   todayFigures,
 } from "./bkash_payment";
 import { PaymentDetail, PaymentRow, TodayTile } from "./bkash_payments_view";
-import { useStillShown } from "./use_still_shown";
 
 const FILTERS = [
   ["All", ""],
@@ -52,7 +52,7 @@ export function BkashPaymentsScreen({ now = () => new Date() }: BkashPaymentsScr
   const [signIn, setSignIn] = useState(false);
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<BkashPayment | undefined>(undefined);
-  const shown = useStillShown();
+  const shown = useMountedRef();
   // Loads can finish out of order (a quick change of filter): only the newest one may land.
   const latest = useRef(0);
 

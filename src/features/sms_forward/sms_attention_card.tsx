@@ -8,7 +8,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { nativeClientProvider } from "../../core/native/native_client_provider";
 import { useContainer, useWatch } from "../../core/state/react";
 import { brandBlue, errorRed } from "../../core/ui/colors";
+import { usePageVisible } from "../../core/ui/page_visible";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { appLifecycleProvider } from "../../platform/app_lifecycle/provider";
 import { methodChannelProvider, permissionsProvider } from "../../platform/providers";
 import { ForwardRow } from "./forward_row";
@@ -19,7 +21,6 @@ import {
   healthIsFine,
   requestSmsAccess,
 } from "./forwarder_bridge";
-import { useStillShown } from "./use_still_shown";
 
 export interface SmsAttentionRowsProps {
   readonly health: ForwarderHealth | undefined;
@@ -87,7 +88,8 @@ export function SmsAttentionCard() {
   const forwarder = useWatch(forwarderProvider);
   const [health, setHealth] = useState<ForwarderHealth | undefined>(undefined);
   const held = useRef<ForwarderHealth | undefined>(undefined);
-  const shown = useStillShown();
+  const shown = useMountedRef();
+  const visible = usePageVisible();
   const asked = useRef(false);
 
   const check = useCallback(async () => {
@@ -101,8 +103,10 @@ export function SmsAttentionCard() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new forwarder state re-checks
   useEffect(() => {
+    // Back in view after a page covered it: the phone's settings may have changed meanwhile.
+    if (!visible) return;
     check().catch(() => {});
-  }, [check, forwarder]);
+  }, [check, forwarder, visible]);
 
   // Back from the system settings the user was sent to, the answer may have changed.
   useEffect(

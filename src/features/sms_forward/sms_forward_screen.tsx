@@ -19,6 +19,7 @@ import { EmptyState } from "../../core/ui/empty_state";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { ScreenAppBar } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { failureText } from "../crm/crm_error";
 import { BkashCard } from "./bkash_card";
 import { BKASH_RULE_ID, copyRule, type ForwardLogEntry, type ForwardRule } from "./forward_records";
@@ -27,7 +28,6 @@ import { forwarderProvider } from "./forwarder";
 import { RuleEditor } from "./rule_editor";
 import { SmsAttentionCard } from "./sms_attention_card";
 import { testResultText } from "./test_message";
-import { useStillShown } from "./use_still_shown";
 
 const PURPLE = "#7C3AED";
 export const SHOWN_LOG_ENTRIES = 20;
@@ -59,7 +59,7 @@ export function SmsForwardScreen() {
   const showMessage = useMessageBar();
   const [editing, setEditing] = useState<Editing>(undefined);
   const [testing, setTesting] = useState(false);
-  const shown = useStillShown();
+  const shown = useMountedRef();
   const notifier = () => container.read(forwarderProvider.notifier);
   // A refused change of stored rules (an unreadable text kept as it is) is told, not lost.
   const reportFailure = (what: string) => (error: unknown) => {

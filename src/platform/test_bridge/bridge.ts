@@ -28,11 +28,11 @@ import { methodChannelProvider, permissionsProvider } from "../providers";
 import { createPushBridge, type PushBridge } from "../push/bridge";
 import { pushProvider } from "../push/provider";
 import { SimPush } from "../push/sim";
-import { wakeLockProvider } from "../wake_lock/provider";
-import { SimWakeLock, type WakeLockChange } from "../wake_lock/sim";
 import { createSmsSenderBridge, type SmsSenderBridge } from "../sms_sender/bridge";
 import { smsSenderProvider } from "../sms_sender/provider";
 import { SimSmsSender } from "../sms_sender/sim";
+import { wakeLockProvider } from "../wake_lock/provider";
+import { SimWakeLock, type WakeLockChange } from "../wake_lock/sim";
 import { assertReadOnlySql } from "./read_only_sql";
 
 export interface PreferencesBridge {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../core/state";
 import { ProviderScope } from "../../../core/state/react";
+import { PageVisibleScope } from "../../../core/ui/page_visible";
 import { createMemoryFiles, type MemoryFiles } from "../../../platform/files/memory";
 import { MemoryPlayback } from "../../../platform/playback/memory";
 import { playbackProvider } from "../../../platform/playback/provider";
@@ -19,18 +20,28 @@ async function filesWith(...paths: string[]): Promise<MemoryFiles> {
   return files;
 }
 
-function show(
+function player(
   playback: MemoryPlayback,
   paths: { remote?: string; local?: string },
-): { unmount: () => void } {
+  visible = true,
+) {
   const container = new ProviderContainer({
     overrides: [playbackProvider.overrideWithValue(playback)],
   });
-  return render(
+  return (
     <ProviderScope container={container}>
-      <RecordingPlayer remotePath={paths.remote} localPath={paths.local} />
-    </ProviderScope>,
+      <PageVisibleScope visible={visible}>
+        <RecordingPlayer remotePath={paths.remote} localPath={paths.local} />
+      </PageVisibleScope>
+    </ProviderScope>
   );
+}
+
+function show(
+  playback: MemoryPlayback,
+  paths: { remote?: string; local?: string },
+): { unmount: () => void; rerender: (ui: React.ReactNode) => void } {
+  return render(player(playback, paths));
 }
 
 const playButton = () => screen.findByRole("button", { name: /Play|Pause/ });
@@ -82,6 +93,20 @@ describe("RecordingPlayer", () => {
     expect(playback.log).toEqual(["1 seek 5400", "0 play", "1 play"]);
     playback.log.length = 0;
     fireEvent.click(await playButton());
+    await screen.findByRole("button", { name: "Play" });
+    expect(playback.log).toEqual(["0 pause", "1 pause"]);
+  });
+
+  it("a page covering the player pauses both sides, and uncovering does not play again", async () => {
+    const playback = new MemoryPlayback({ durations: { [REMOTE]: 62_000, [LOCAL]: 64_000 } });
+    const paths = { remote: REMOTE, local: LOCAL };
+    const view = await ready(playback, paths);
+    fireEvent.click(await playButton());
+    await screen.findByRole("button", { name: "Pause" });
+    playback.log.length = 0;
+    view.rerender(player(playback, paths, false));
+    await waitFor(() => expect(playback.log).toEqual(["0 pause", "1 pause"]));
+    view.rerender(player(playback, paths, true));
     await screen.findByRole("button", { name: "Play" });
     expect(playback.log).toEqual(["0 pause", "1 pause"]);
   });

@@ -6,6 +6,7 @@ import Slider from "@mui/material/Slider";
 import { useEffect, useRef, useState } from "react";
 import { formatCallDuration } from "../../../core/format";
 import { useContainer } from "../../../core/state/react";
+import { usePageVisible } from "../../../core/ui/page_visible";
 import { playbackProvider } from "../../../platform/playback/provider";
 import type { AudioFilePlayer } from "../../../platform/playback/types";
 import { failureText } from "../../crm/crm_error";
@@ -111,6 +112,14 @@ export function RecordingPlayer({ remotePath, localPath }: RecordingPlayerProps)
       if (players.current === current) players.current = undefined;
     };
   }, [playback, remotePath, localPath]);
+
+  // A page over the player (a call coming in) stops the playback; it does not resume by itself.
+  const visible = usePageVisible();
+  useEffect(() => {
+    const current = players.current;
+    if (visible || !current?.lead.state.playing) return;
+    quietly(current.lead.pause().then(() => current.follower?.pause()));
+  }, [visible]);
 
   if (loaded.kind === "error") {
     return (

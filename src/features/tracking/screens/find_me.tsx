@@ -18,7 +18,7 @@ import { errorRed } from "../../../core/ui/colors";
 import { closeDialogWithFalse, closeDialogWithTrue, showDialog } from "../../../core/ui/dialogs";
 import { showMessageBar } from "../../../core/ui/message_bar";
 import { ScreenAppBar } from "../../../core/ui/screen_app_bar";
-import { useShownRef } from "../../../core/ui/use_shown_ref";
+import { useMountedRef } from "../../../core/ui/use_mounted_ref";
 import { appLifecycleProvider } from "../../../platform/app_lifecycle/provider";
 import { CrmError } from "../../crm/crm_error";
 import type { CrmSignInDialog } from "../../crm/sign_in_dialog";
@@ -104,7 +104,7 @@ export function FindMeScreen() {
   const container = useContainer();
   const state = useWatch(trackingControllerProvider);
   const navigate = useNavigate();
-  const shown = useShownRef();
+  const shown = useMountedRef();
   const dialog = useCrmSignInDialog();
   const isShown = () => shown.current;
 

@@ -18,8 +18,9 @@ import { Avatar } from "../../../core/ui/avatar";
 import { brandBlue, errorRed, neutralSlate, successGreen } from "../../../core/ui/colors";
 import { EmptyState } from "../../../core/ui/empty_state";
 import { showMessageBar } from "../../../core/ui/message_bar";
+import { usePageVisible } from "../../../core/ui/page_visible";
 import { ScreenAppBar } from "../../../core/ui/screen_app_bar";
-import { useShownRef } from "../../../core/ui/use_shown_ref";
+import { useMountedRef } from "../../../core/ui/use_mounted_ref";
 import { urlLauncherProvider } from "../../../platform/url_launcher/provider";
 import { CrmError } from "../../crm/crm_error";
 import { crmClientProvider } from "../../crm/crm_providers";
@@ -66,7 +67,8 @@ const initialView: TeamView = { members: [], error: undefined, needsSignIn: fals
 /** "/live-tracking/team": the field staff's live state, refreshed every 30 s while shown. */
 export function TeamMapScreen() {
   const container = useContainer();
-  const shown = useShownRef();
+  const shown = useMountedRef();
+  const visible = usePageVisible();
   const dialog = useCrmSignInDialog();
   const [view, setView] = useState<TeamView>(initialView);
   const [filter, setFilter] = useState<TeamFilter>("all");
@@ -110,11 +112,15 @@ export function TeamMapScreen() {
 
   useEffect(() => {
     loadTeam().catch((error) => logFailure("team map load", error));
+  }, [loadTeam]);
+  // Refreshes only while in view: a call page over the map stops the reloads.
+  useEffect(() => {
+    if (!visible) return;
     const timer = setInterval(() => {
       loadTeam(true).catch((error) => logFailure("team map refresh", error));
     }, teamRefreshMs);
     return () => clearInterval(timer);
-  }, [loadTeam]);
+  }, [loadTeam, visible]);
 
   const reload = () => {
     loadTeam().catch((error) => logFailure("team map load", error));
