@@ -1,12 +1,6 @@
 import { expect, test } from "../fixtures.ts";
+import { staff } from "./crm_staff.ts";
 
-const staff = {
-  xid: "stf9001",
-  name: "Rahim Uddin",
-  email: "rahim@kelvo.test",
-  phone: "01711000001",
-  password: "pw-rahim",
-};
 const customers = [
   { xid: "cus2001", name: "Nasir Transport", phone: "01812000001", due: 2450 },
   { xid: "cus2002", name: "Sultana Akter", phone: "01812000002", due: 0 },

@@ -1,12 +1,5 @@
+import { staff } from "../crm/crm_staff.ts";
 import { expect, test } from "../fixtures.ts";
-
-const staff = {
-  xid: "stf9001",
-  name: "Rahim Uddin",
-  email: "rahim@kelvo.test",
-  phone: "01711000001",
-  password: "pw-rahim",
-};
 
 test("connecting bKash signs in, writes the https webhook rule and opens the CRM's payments", async ({
   crm,

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
 import { secureStoreProvider } from "../../core/storage/providers";
+import { networkStatusProvider } from "../../platform/network/provider";
 import { CrmError } from "./crm_error";
 import { CRM_REDIRECT_TEXT, type CrmHttp, defaultCrmHttp } from "./crm_http";
 import { CrmUserKeys } from "./crm_identity";
@@ -171,6 +172,17 @@ describe("login replies", () => {
     expect(login?.headers["content-type"]).toBe("application/json");
     expect(await secure.read(CrmUserKeys.xid)).toBe(rahim.xid);
     await expect(client.crmGet("phone-dialer/sip-account")).rejects.toMatchObject({ status: 404 });
+  });
+
+  it("says the phone is offline when the network is gone", async () => {
+    const { container } = await crmTestApp("http://127.0.0.1:1", {
+      overrides: [networkStatusProvider.overrideWithValue({ online: () => false })],
+    });
+    const login = crmLogin(container.read(crmClientProvider), rahim.email, rahim.password);
+    await expect(login).rejects.toMatchObject({
+      message: "Cannot reach CRM: this phone is offline",
+      status: undefined,
+    });
   });
 
   it("fails without status when the CRM cannot be reached", async () => {
