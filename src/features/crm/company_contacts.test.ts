@@ -7,6 +7,7 @@ import { ContactSource } from "../contacts/contact";
 import { contactFixture } from "../contacts/contacts_fixture";
 import { listContacts, upsertContact } from "../contacts/contacts_table";
 import {
+  CONTACTS_REPLY_LIMIT_BYTES,
   CompanyContactsKeys,
   CompanyContactsState,
   companyContactsProvider,
@@ -150,6 +151,12 @@ describe("enableAndSync and refresh", () => {
     ["a list that is no object answers", { json: { data: [] } }, noList, undefined],
     ["contacts that are no list answer", { json: { data: { contacts: {} } } }, noList, undefined],
     ["the JSON is cut short", { text: '{"data":{"contacts":[{"xid":"c' }, noList, undefined],
+    [
+      "a body past even the book's limit answers",
+      { text: "x".repeat(64 * 1024), repeat: CONTACTS_REPLY_LIMIT_BYTES / (64 * 1024) + 1 },
+      "CRM sent a reply larger than 32 MB",
+      undefined,
+    ],
     [
       "a redirect answers",
       { status: 302, headers: { Location: "http://portal.test/" } },
