@@ -357,18 +357,30 @@ describe("sign-in", () => {
     expect(steps).toEqual(["apply 1001"]);
   });
 
-  it("and provision warns when calling cannot be set up, and stays signed in", async () => {
-    await crm.control.script("GET", "phone-dialer/sip-account", {
-      status: 403,
-      json: { message: "x" },
-    });
-    const { session, secure, steps } = await app();
-    expect(await session.signInAndProvision(rahim.email, rahim.password)).toBe(
-      "Signed in, but Dialora calling is not ready: This user cannot use the company IP number",
-    );
-    expect(steps).toEqual([]);
-    expect(await secure.read(crmTokenKey)).toBeTruthy();
-  });
+  it.each<[string, ScriptedReply, string]>([
+    [
+      "refused",
+      { status: 403, json: { message: "x" } },
+      "This user cannot use the company IP number",
+    ],
+    ["answered with a portal page", { text: "<html>Wi-Fi</html>" }, "CRM sent no IP number"],
+    [
+      "answered with fields of the wrong type",
+      { json: { data: { sip_username: { a: 1 }, sip_server: ["x"] } } },
+      "CRM sent an IP number Dialora cannot read (sip_username)",
+    ],
+  ])(
+    "and provision warns when calling is %s, keeps SIP as it was and stays signed in",
+    async (_name, reply, reason) => {
+      await crm.control.script("GET", "phone-dialer/sip-account", reply);
+      const { session, secure, steps } = await app();
+      expect(await session.signInAndProvision(rahim.email, rahim.password)).toBe(
+        `Signed in, but Dialora calling is not ready: ${reason}`,
+      );
+      expect(steps).toEqual([]);
+      expect(await secure.read(crmTokenKey)).toBeTruthy();
+    },
+  );
 
   it("and provision throws a login failure on to the caller", async () => {
     const { session, steps } = await app();
