@@ -48,3 +48,37 @@ test("a rule added on the SMS forward screen is stored, and the native forwarder
   await expect(page.getByText("No rule matched the test message")).toBeVisible();
   await expect(page.getByText("Tonvexa-Test → -")).toBeVisible();
 });
+
+test("the test message goes out through the phone's SMS sender and shows in the forward log", async ({
+  openApp,
+  tonvexa,
+}) => {
+  const page = await openApp({ path: "/sms-forward" });
+  const bridge = await tonvexa(page);
+  const main = page.locator('[data-screen="sms-forward"] main');
+  expect(
+    await main.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.paddingLeft, style.paddingTop, style.paddingRight];
+    }),
+  ).toEqual(["14px", "14px", "14px"]);
+
+  await page.getByRole("button", { name: "Add rule" }).click();
+  await page.getByLabel("Forward to number").fill("+8801811000001");
+  await page.getByRole("button", { name: "Save rule" }).click();
+  await page.getByRole("switch", { name: "Forward incoming SMS" }).click();
+  await page.getByRole("button", { name: "Send test message" }).click();
+
+  await expect(page.getByText("1/1 forwarded")).toBeVisible();
+  await expect(page.getByText("Tonvexa-Test → +8801811000001")).toBeVisible();
+  await expect(page.getByText(/ · Sent$/)).toBeVisible();
+  expect(await bridge.evaluate((b) => b.smsSender.sent())).toEqual([
+    { to: "+8801811000001", text: "Fwd from Tonvexa-Test:\nTest message from Tonvexa SMS forward" },
+  ]);
+  const log = await bridge.evaluate((b) =>
+    JSON.parse(String(b.preferences.read("smsfwd.log")?.value)),
+  );
+  expect(log).toMatchObject([
+    { sender: "Tonvexa-Test", destination: "+8801811000001", ok: true, detail: "Sent" },
+  ]);
+});

@@ -14,6 +14,8 @@ export const PULL_REFRESH_DISTANCE_PX = 40;
 const MAX_PULL_PX = 80;
 /** The content moves half as far as the finger or the mouse, as a stretch does. */
 const RESISTANCE = 0.5;
+/** A mouse that moves less than this between press and release clicked rather than dragged. */
+const CLICK_SLOP_PX = 8;
 
 export interface PullToRefreshProps {
   readonly children: ReactNode;
@@ -71,9 +73,17 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
 
   const isTouch = (event: PointerEvent) => event.pointerType === "touch";
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (isTouch(event) || event.button !== 0 || !begin(event.clientY)) return;
-    // The drag goes on when the mouse leaves the area.
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (isTouch(event) || event.button !== 0) return;
+    begin(event.clientY);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (isTouch(event) || from.current === undefined) return;
+    // Only a real drag holds the pointer (so it goes on outside the area); a click stays a click.
+    const dragging = event.clientY - from.current > CLICK_SLOP_PX;
+    if (dragging && !event.currentTarget.hasPointerCapture?.(event.pointerId)) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    follow(event.clientY);
   };
 
   return (
@@ -123,7 +133,7 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
         onTouchEnd={release}
         onTouchCancel={release}
         onPointerDown={onPointerDown}
-        onPointerMove={(event) => !isTouch(event) && follow(event.clientY)}
+        onPointerMove={onPointerMove}
         onPointerUp={(event) => !isTouch(event) && release()}
         onPointerCancel={(event) => !isTouch(event) && release()}
         sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}

@@ -7,6 +7,7 @@ import { ContactSource } from "../contacts/contact";
 import { contactFixture } from "../contacts/contacts_fixture";
 import { listContacts, upsertContact } from "../contacts/contacts_table";
 import {
+  CONTACTS_REPLY_LIMIT_BYTES,
   CompanyContactsKeys,
   CompanyContactsState,
   companyContactsProvider,
@@ -19,7 +20,9 @@ import {
   writeCallerIndex,
 } from "./company_contacts_index";
 import { CrmError } from "./crm_error";
-import { CRM_REDIRECT_TEXT } from "./crm_http";
+import { CRM_REDIRECT_TEXT, defaultCrmHttp } from "./crm_http";
+import { crmHttpProvider } from "./crm_providers";
+import { CRM_REPLY_LIMIT_BYTES } from "./crm_reply";
 import { eventually, testStaff } from "./crm_test_support";
 import { crmTokenKey } from "./crm_token";
 
@@ -149,6 +152,12 @@ describe("enableAndSync and refresh", () => {
     ["contacts that are no list answer", { json: { data: { contacts: {} } } }, noList, undefined],
     ["the JSON is cut short", { text: '{"data":{"contacts":[{"xid":"c' }, noList, undefined],
     [
+      "a body past even the book's limit answers",
+      { text: "x".repeat(64 * 1024), repeat: CONTACTS_REPLY_LIMIT_BYTES / (64 * 1024) + 1 },
+      "CRM sent a reply larger than 32 MB",
+      undefined,
+    ],
+    [
       "a redirect answers",
       { status: 302, headers: { Location: "http://portal.test/" } },
       CRM_REDIRECT_TEXT,
@@ -177,6 +186,27 @@ describe("enableAndSync and refresh", () => {
       count: 4,
     });
     expect(a.state().error).toContain(words);
+  });
+
+  it("takes a whole book larger than other replies may be", async () => {
+    const book = JSON.stringify({
+      data: { contacts: [{ xid: "c1", type: "customer", name: "Big Book", phone: "01812000009" }] },
+    });
+    // Padding after the JSON keeps it JSON while making the body larger than 4 MB.
+    const body = `${book}${" ".repeat(CRM_REPLY_LIMIT_BYTES + 1)}`;
+    const made = await contactsTestApp(crm, {
+      overrides: [
+        crmHttpProvider.overrideWithValue({
+          ...defaultCrmHttp(),
+          fetch: async () =>
+            new Response(body, { headers: { "Content-Type": "application/json" } }),
+        }),
+      ],
+    });
+    expect(await made.container.read(companyContactsProvider.notifier).refresh()).toBe(1);
+    expect(await crmRows(made.db)).toEqual([
+      ["customer:c1", "Big Book", "01812000009", "Customer"],
+    ]);
   });
 
   it("an empty contact list is a good sync of none", async () => {

@@ -57,7 +57,7 @@ export interface CrmBody {
   readonly object: JsonObject;
 }
 
-const notJson: CrmBody = { json: false, object: {} };
+const notJson: CrmBody = Object.freeze({ json: false, object: Object.freeze({}) });
 
 /** The body as JSON: an object is kept, other JSON gives an empty object, anything else is not JSON. */
 export function decodeCrmBody(text: string | undefined): CrmBody {

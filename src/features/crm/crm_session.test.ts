@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
 import { secureStoreProvider } from "../../core/storage/providers";
+import { networkStatusProvider } from "../../platform/network/provider";
 import { CrmError } from "./crm_error";
 import { CRM_REDIRECT_TEXT, type CrmHttp, defaultCrmHttp } from "./crm_http";
 import { CrmUserKeys } from "./crm_identity";
@@ -171,6 +172,17 @@ describe("login replies", () => {
     expect(login?.headers["content-type"]).toBe("application/json");
     expect(await secure.read(CrmUserKeys.xid)).toBe(rahim.xid);
     await expect(client.crmGet("phone-dialer/sip-account")).rejects.toMatchObject({ status: 404 });
+  });
+
+  it("says the phone is offline when the network is gone", async () => {
+    const { container } = await crmTestApp("http://127.0.0.1:1", {
+      overrides: [networkStatusProvider.overrideWithValue({ online: () => false })],
+    });
+    const login = crmLogin(container.read(crmClientProvider), rahim.email, rahim.password);
+    await expect(login).rejects.toMatchObject({
+      message: "Cannot reach CRM: this phone is offline",
+      status: undefined,
+    });
   });
 
   it("fails without status when the CRM cannot be reached", async () => {
@@ -345,18 +357,30 @@ describe("sign-in", () => {
     expect(steps).toEqual(["apply 1001"]);
   });
 
-  it("and provision warns when calling cannot be set up, and stays signed in", async () => {
-    await crm.control.script("GET", "phone-dialer/sip-account", {
-      status: 403,
-      json: { message: "x" },
-    });
-    const { session, secure, steps } = await app();
-    expect(await session.signInAndProvision(rahim.email, rahim.password)).toBe(
-      "Signed in, but Dialora calling is not ready: This user cannot use the company IP number",
-    );
-    expect(steps).toEqual([]);
-    expect(await secure.read(crmTokenKey)).toBeTruthy();
-  });
+  it.each<[string, ScriptedReply, string]>([
+    [
+      "refused",
+      { status: 403, json: { message: "x" } },
+      "This user cannot use the company IP number",
+    ],
+    ["answered with a portal page", { text: "<html>Wi-Fi</html>" }, "CRM sent no IP number"],
+    [
+      "answered with fields of the wrong type",
+      { json: { data: { sip_username: { a: 1 }, sip_server: ["x"] } } },
+      "CRM sent an IP number Dialora cannot read (sip_username)",
+    ],
+  ])(
+    "and provision warns when calling is %s, keeps SIP as it was and stays signed in",
+    async (_name, reply, reason) => {
+      await crm.control.script("GET", "phone-dialer/sip-account", reply);
+      const { session, secure, steps } = await app();
+      expect(await session.signInAndProvision(rahim.email, rahim.password)).toBe(
+        `Signed in, but Dialora calling is not ready: ${reason}`,
+      );
+      expect(steps).toEqual([]);
+      expect(await secure.read(crmTokenKey)).toBeTruthy();
+    },
+  );
 
   it("and provision throws a login failure on to the caller", async () => {
     const { session, steps } = await app();

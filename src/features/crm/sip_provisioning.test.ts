@@ -3,7 +3,9 @@ import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import { type FakeCrmServer, startFakeCrm } from "../../../dev/fake_crm/server.ts";
 import { DEFAULT_STUN_SERVER, type SipAccount, sipAccount } from "../calls/sip/account";
 import { CrmError } from "./crm_error";
+import { CRM_REDIRECT_TEXT } from "./crm_http";
 import { crmClientProvider } from "./crm_providers";
+import { CRM_REPLY_LIMIT_BYTES } from "./crm_reply";
 import { crmTestApp } from "./crm_test_support";
 import { crmTokenKey } from "./crm_token";
 import { fetchSipAccount, sipAccountFromCrm } from "./sip_provisioning";
@@ -141,6 +143,11 @@ describe("fetching from the CRM", () => {
     ["JSON null", { text: "null" }, "CRM sent no IP number"],
     ["truncated JSON", { text: '{"data":{"sip_username":"10' }, "CRM sent no IP number"],
     [
+      "a body over the limit",
+      { text: "x".repeat(1024), repeat: CRM_REPLY_LIMIT_BYTES / 1024 + 1 },
+      "CRM sent a reply larger than 4 MB",
+    ],
+    [
       "an object for the user name",
       { json: { data: { sip_username: { a: 1 }, sip_server: "s" } } },
       "CRM sent an IP number Dialora cannot read (sip_username)",
@@ -154,6 +161,9 @@ describe("fetching from the CRM", () => {
       message: "Oops",
       status: 500,
     });
+    expect(await fetchWith({ status: 302, headers: { Location: "https://portal.test/" } })).toEqual(
+      { message: CRM_REDIRECT_TEXT, status: 302 },
+    );
     expect(await fetchWith({ status: 401 })).toEqual({
       message: "CRM session expired. Sign in again.",
       status: 401,
