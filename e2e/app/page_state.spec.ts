@@ -28,14 +28,18 @@ function listScroll(page: Page, to?: "middle"): Promise<number> {
   }, to);
 }
 
-/** The id of a contact row that lies wholly inside the list's view. */
+/** The id of the contact row nearest the middle of the list's view, clear of its headers. */
 function rowInView(page: Page): Promise<string> {
   return contactsTab(page).evaluate((tabPage) => {
     const view = tabPage.getBoundingClientRect();
-    const row = [...tabPage.querySelectorAll<HTMLElement>("[data-contact]")].find((r) => {
+    const middle = (view.top + view.bottom) / 2;
+    const distance = (r: HTMLElement) => {
       const box = r.getBoundingClientRect();
-      return box.top > view.top + 80 && box.bottom < view.bottom - 80;
-    });
+      return Math.abs((box.top + box.bottom) / 2 - middle);
+    };
+    const row = [...tabPage.querySelectorAll<HTMLElement>("[data-contact]")].sort(
+      (a, b) => distance(a) - distance(b),
+    )[0];
     if (!row?.dataset.contact) throw new Error("no contact row in view");
     return row.dataset.contact;
   });
