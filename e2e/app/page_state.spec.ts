@@ -114,6 +114,10 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await expect(page.getByText("Imported: 160 new, 0 updated")).toBeVisible();
   await openApp({ page });
 
+  // Keypad: a number typed and not called.
+  await tab(page, "Keypad").click();
+  await page.getByLabel("Number").fill("01711223344");
+
   // Contacts: a search that keeps a long list, scrolled to its middle.
   await tab(page, "Contacts").click();
   await search(page).fill("Member");
@@ -165,7 +169,9 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
-  // Contacts kept all the while under the other tab.
+  // Contacts and the Keypad kept all the while under the other tabs.
   await tab(page, "Contacts").click();
   await expectContactsKept(page, kept);
+  await tab(page, "Keypad").click();
+  await expect(page.getByLabel("Number")).toHaveValue("01711223344");
 });
