@@ -28,14 +28,18 @@ function listScroll(page: Page, to?: "middle"): Promise<number> {
   }, to);
 }
 
-/** The id of a contact row that lies wholly inside the list's view. */
+/** The id of the contact row nearest the middle of the list's view, clear of its headers. */
 function rowInView(page: Page): Promise<string> {
   return contactsTab(page).evaluate((tabPage) => {
     const view = tabPage.getBoundingClientRect();
-    const row = [...tabPage.querySelectorAll<HTMLElement>("[data-contact]")].find((r) => {
+    const middle = (view.top + view.bottom) / 2;
+    const distance = (r: HTMLElement) => {
       const box = r.getBoundingClientRect();
-      return box.top > view.top + 80 && box.bottom < view.bottom - 80;
-    });
+      return Math.abs((box.top + box.bottom) / 2 - middle);
+    };
+    const row = [...tabPage.querySelectorAll<HTMLElement>("[data-contact]")].sort(
+      (a, b) => distance(a) - distance(b),
+    )[0];
     if (!row?.dataset.contact) throw new Error("no contact row in view");
     return row.dataset.contact;
   });
@@ -110,6 +114,10 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await expect(page.getByText("Imported: 160 new, 0 updated")).toBeVisible();
   await openApp({ page });
 
+  // Keypad: a number typed and not called.
+  await tab(page, "Keypad").click();
+  await page.getByLabel("Number").fill("01711223344");
+
   // Contacts: a search that keeps a long list, scrolled to its middle.
   await tab(page, "Contacts").click();
   await search(page).fill("Member");
@@ -161,7 +169,9 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
-  // Contacts kept all the while under the other tab.
+  // Contacts and the Keypad kept all the while under the other tabs.
   await tab(page, "Contacts").click();
   await expectContactsKept(page, kept);
+  await tab(page, "Keypad").click();
+  await expect(page.getByLabel("Number")).toHaveValue("01711223344");
 });

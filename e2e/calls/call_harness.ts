@@ -86,7 +86,11 @@ export class AppPhone {
   }
 
   async press(label: string): Promise<void> {
-    await this.page.locator(`[aria-label="${label}"]`).first().click();
+    // Pages under the call page stay mounted (the Keypad tab has keys of the same names).
+    await this.page
+      .locator(`[data-page]:not([data-covered]):not([data-leaving]) [aria-label="${label}"]`)
+      .first()
+      .click();
   }
 
   /** Inbound audio of the live call's peer connection. */

@@ -203,13 +203,17 @@ describe("PageStack", () => {
 });
 
 describe("reducePageStack", () => {
-  const push = (path: string, key: string): PageStackEvent => ({
-    type: "navigate",
-    path,
-    key,
-    action: "PUSH",
-    element: path,
-  });
+  const go =
+    (action: "PUSH" | "POP") =>
+    (path: string, key: string): PageStackEvent => ({
+      type: "navigate",
+      path,
+      key,
+      action,
+      element: path,
+    });
+  const push = go("PUSH");
+  const pop = go("POP");
 
   it("takes a navigation in once, however often it is dispatched", () => {
     const start = initialPageStack("/", "k0", "/");
@@ -229,13 +233,7 @@ describe("reducePageStack", () => {
       ["/call", "k3"],
     ] as const)
       stack = reducePageStack(stack, push(path, key));
-    stack = reducePageStack(stack, {
-      type: "navigate",
-      path: "/",
-      key: "k0",
-      action: "POP",
-      element: "/",
-    });
+    stack = reducePageStack(stack, pop("/", "k0"));
     expect(stack.pages.map((p) => [p.path, p.state, p.motion])).toEqual([
       ["/", "top", "uncover"],
       ["/call", "leaving", "callExit"],
@@ -244,13 +242,7 @@ describe("reducePageStack", () => {
 
   it("brings a page from below when back leads past where the app started", () => {
     const start = initialPageStack("/settings", "k5", "/settings");
-    const stack = reducePageStack(start, {
-      type: "navigate",
-      path: "/",
-      key: "k4",
-      action: "POP",
-      element: "/",
-    });
+    const stack = reducePageStack(start, pop("/", "k4"));
     expect(stack.pages.map((p) => [p.path, p.state, p.motion])).toEqual([
       ["/", "top", "uncover"],
       ["/settings", "leaving", "exit"],

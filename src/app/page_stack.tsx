@@ -6,12 +6,18 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useReducer,
-  useRef,
   useState,
 } from "react";
-import { useLocation, useNavigationType, useOutlet } from "react-router";
+import {
+  type Location,
+  type NavigationType,
+  useLocation,
+  useNavigationType,
+  useOutlet,
+} from "react-router";
 import { easeInCubic, easeInOutCubic, easeOutCubic, reducedMotion } from "../core/ui/curves";
 import { heroFlightStyles } from "../core/ui/hero_flight";
 import { PageVisibleScope } from "../core/ui/page_visible";
@@ -22,8 +28,6 @@ import {
   reducePageStack,
   type StackPage,
 } from "./page_stack_model";
-
-export { callPath } from "./page_stack_model";
 
 // With a = the page's own animation and b = the one of the page covering it, a page sits
 // (1 - a) * 36 - b * 24 px lower than its place with opacity a * (1 - 0.35 b).
@@ -74,19 +78,10 @@ export function PageStack() {
 
   // The router has moved; the stack follows before the browser paints. The reducer ignores a
   // navigation it already took in, so running this twice for one location adds no page.
-  const latestOutlet = useRef(outlet);
-  useLayoutEffect(() => {
-    latestOutlet.current = outlet;
-  });
-  useLayoutEffect(() => {
-    dispatch({
-      type: "navigate",
-      path: location.pathname,
-      key: location.key,
-      action: navigationType,
-      element: latestOutlet.current,
-    });
-  }, [location, navigationType]);
+  const takeIn = useEffectEvent((at: Location, action: NavigationType) =>
+    dispatch({ type: "navigate", path: at.pathname, key: at.key, action, element: outlet }),
+  );
+  useLayoutEffect(() => takeIn(location, navigationType), [location, navigationType]);
 
   return (
     <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
@@ -112,13 +107,10 @@ interface StackLayerProps {
 function StackLayer({ page, z, onSettled }: StackLayerProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const { motion, withCall, state } = page;
-  const settled = useRef(onSettled);
-  useLayoutEffect(() => {
-    settled.current = onSettled;
-  });
+  const settle = useEffectEvent(onSettled);
   useEffect(() => {
     if (motion === "none") return;
-    const timer = setTimeout(() => settled.current(motion), motionMs(motion, withCall));
+    const timer = setTimeout(() => settle(motion), motionMs(motion, withCall));
     return () => clearTimeout(timer);
   }, [motion, withCall]);
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-
-/** The in-call page: it enters in 420 ms and leaves in 260 ms. */
-export const callPath = "/call";
+// The in-call page enters in 420 ms and leaves in 260 ms.
+import { callPath } from "../features/calls/in_call/path";
 
 export type PageMotion =
   "none" | "enter" | "covered" | "exit" | "uncover" | "callEnter" | "callExit";
