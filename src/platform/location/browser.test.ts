@@ -18,14 +18,18 @@ function position(latitude: number, timestamp: number): GeolocationPosition {
   } as GeolocationPosition;
 }
 
+type Failure = (error: GeolocationPositionError) => void;
+
 function fakeNavigator(state: PermissionState | Error) {
   const watchers = new Map<number, Success>();
+  const failures = new Map<number, Failure>();
   let nextId = 1;
   const nav = {
     geolocation: {
-      watchPosition: (success: Success) => {
+      watchPosition: (success: Success, failure: Failure) => {
         const id = nextId++;
         watchers.set(id, success);
+        failures.set(id, failure);
         return id;
       },
       clearWatch: (id: number) => watchers.delete(id),
@@ -41,6 +45,11 @@ function fakeNavigator(state: PermissionState | Error) {
     nav,
     emit: (p: GeolocationPosition) => {
       for (const watcher of [...watchers.values()]) watcher(p);
+    },
+    fail: (code: number) => {
+      for (const failure of [...failures.values()]) {
+        failure({ code, message: `code ${code}` } as GeolocationPositionError);
+      }
     },
     watchers,
   };
@@ -74,6 +83,26 @@ describe("browser location", () => {
     const location = createBrowserLocation(fakeNavigator(state).nav);
     expect(await location.permission()).toBe(expected);
     expect(await location.serviceEnabled()).toBe(expected !== "denied");
+  });
+});
+
+describe("a browser location stream", () => {
+  it.each([
+    ["position unavailable goes on", 2, []],
+    ["a timeout goes on", 3, []],
+    ["a refusal ends it", 1, ["code 1"]],
+  ])("%s", (_name, code, errors) => {
+    const { nav, emit, fail } = fakeNavigator("granted");
+    const seen: unknown[] = [];
+    createBrowserLocation(nav).watch(
+      { highAccuracy: true, distanceFilterMetres: 0, intervalMs: 0 },
+      (fix) => seen.push(fix.timestamp),
+      (error) => seen.push((error as Error).message),
+    );
+    emit(position(23.78, 0));
+    fail(code);
+    emit(position(23.79, 10_000));
+    expect(seen).toEqual([0, ...errors, 10_000]);
   });
 });
 

@@ -9,6 +9,8 @@ import {
 } from "./types";
 
 const TURN_ON_LIMIT_MS = 15_000;
+/** `GeolocationPositionError.PERMISSION_DENIED`. */
+const PERMISSION_DENIED = 1;
 
 function fixOf(position: GeolocationPosition): LocationFix {
   const c = position.coords;
@@ -67,7 +69,11 @@ export function createBrowserLocation(given?: Navigator): LocationPort {
           const fix = fixOf(position);
           if (pass(fix)) onFix(fix);
         },
-        (error) => onError(errorOf(error)),
+        (error) => {
+          // A watch outlives "position unavailable" and timeouts, and delivers the next fix;
+          // only a refusal ends it.
+          if (error.code === PERMISSION_DENIED) onError(errorOf(error));
+        },
         { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
       );
       return () => nav().geolocation.clearWatch(id);

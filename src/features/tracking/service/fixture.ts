@@ -45,7 +45,8 @@ export class FakeNative implements ServiceNative {
   readonly motionEvents = new Broadcast<void>("significantMotion");
   readonly motion = this.motionEvents;
   readonly calls: string[] = [];
-  batteryReading: BatteryReading | undefined = { level: 80, charging: false };
+  /** The next answer to "battery"; an error fails the call. */
+  batteryReading: BatteryReading | Error | undefined = { level: 80, charging: false };
 
   async armMotion(): Promise<boolean> {
     this.calls.push("armMotion");
@@ -56,6 +57,7 @@ export class FakeNative implements ServiceNative {
   }
   async battery(): Promise<BatteryReading | undefined> {
     this.calls.push("battery");
+    if (this.batteryReading instanceof Error) throw this.batteryReading;
     return this.batteryReading;
   }
   async isIgnoringBatteryOptimizations(): Promise<boolean> {
@@ -107,10 +109,12 @@ export interface ServiceRigOptions {
   /** A real uploader in place of the recording one. */
   readonly uploader?: (service: TrackingService) => ServiceUploader;
   readonly openQueue?: () => Promise<ServiceQueue>;
+  /** Where the manual clock starts. */
+  readonly start?: number;
 }
 
 export async function serviceRig(options: ServiceRigOptions = {}): Promise<ServiceRig> {
-  const timers = new ManualTimers();
+  const timers = new ManualTimers(options.start);
   const location = new MemoryLocation();
   const native = new FakeNative();
   const queue = new FakeQueue();

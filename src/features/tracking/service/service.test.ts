@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { BatteryReading } from "../../../core/native/native_client";
+import type { BatteryState } from "../../../platform/battery/types";
 import { fixAt } from "../../../platform/location/memory";
 import { type ServiceRig, serviceRig } from "./fixture";
 import { TICK_MS } from "./service";
@@ -226,6 +228,121 @@ describe("positions", () => {
     expect(rig.location.watchSettings).toHaveLength(opened);
     await rig.timers.advance(1);
     expect(rig.location.watching).toBe(1);
+  });
+});
+
+describe("battery", () => {
+  it.each<[string, number, BatteryReading | undefined | Error, BatteryState | undefined, number]>([
+    [
+      "is asked at most once a minute",
+      60_000,
+      { level: 20, charging: true },
+      { level: 80, charging: false },
+      1,
+    ],
+    [
+      "is asked again after a minute",
+      60_001,
+      { level: 20, charging: true },
+      { level: 20, charging: true },
+      2,
+    ],
+    [
+      "keeps the last reading when none comes",
+      60_001,
+      undefined,
+      { level: 80, charging: false },
+      2,
+    ],
+    [
+      "keeps the last reading on a negative level",
+      60_001,
+      { level: -1, charging: false },
+      { level: 80, charging: false },
+      2,
+    ],
+    [
+      "keeps the last reading when the call fails",
+      60_001,
+      new Error("no battery"),
+      { level: 80, charging: false },
+      2,
+    ],
+    [
+      "charges only when exactly true",
+      60_001,
+      { level: 55, charging: "yes" as unknown as boolean },
+      { level: 55, charging: false },
+      2,
+    ],
+  ])("%s", async (_name, after, next, expected, asked) => {
+    const rig = await started();
+    const service = rig.service();
+    expect(await service.readBattery()).toEqual({ level: 80, charging: false });
+    rig.native.batteryReading = next;
+    await rig.timers.advance(after);
+    expect(await service.readBattery()).toEqual(expected);
+    expect(rig.native.calls.filter((c) => c === "battery")).toHaveLength(asked);
+    rig.host.send("getStatus");
+    expect(rig.lastStatus()).toMatchObject({
+      battery: expected?.level ?? null,
+      charging: expected?.charging ?? null,
+    });
+  });
+
+  it("a phone that never tells shows no battery", async () => {
+    const rig = await serviceRig();
+    rig.native.batteryReading = undefined;
+    await rig.host.start();
+    await rig.timers.advance(0);
+    rig.location.emit(fixAt(LAT, LNG, rig.timers.now()));
+    await rig.timers.advance(0);
+    expect(rig.queue.rows[0]).toMatchObject({ battery_level: null, is_charging: null });
+    expect(rig.lastStatus()).toMatchObject({ battery: null, charging: null });
+  });
+});
+
+describe("the location switch and mocked fixes", () => {
+  it("GPS off then on: the status, the notification and a forced upload follow each change", async () => {
+    const rig = await started();
+    rig.location.emit(fixAt(LAT, LNG, rig.timers.now()));
+    await rig.timers.advance(0);
+    const seen: [unknown, string | undefined, number][] = [];
+    for (const enabled of [false, true]) {
+      rig.location.setEnabled(enabled);
+      await rig.timers.advance(0);
+      seen.push([
+        rig.lastStatus()?.gps_on,
+        rig.host.notifications.at(-1)?.content,
+        rig.location.watching,
+      ]);
+    }
+    expect(seen).toEqual([
+      [false, "Location is off. Turn it on to keep sharing.", 1],
+      [true, expect.stringMatching(/^Last update /), 1],
+    ]);
+    expect(rig.uploads).toEqual([true, true, true]);
+  });
+
+  it("a mocked fix is recorded as such and shown until a real one comes", async () => {
+    const rig = await started();
+    const t = rig.timers.now();
+    const errors: unknown[] = [];
+    for (const [i, isMocked] of [
+      [0, true],
+      [1, true],
+      [2, false],
+    ] as const) {
+      rig.location.emit(fixAt(LAT + north(i * 100), LNG, t + i * 10_000, { isMocked }));
+      await rig.timers.advance(0);
+      errors.push(rig.lastStatus()?.error);
+    }
+    expect(rig.queue.rows.map((r) => r.is_mock_location)).toEqual([true, true, false]);
+    expect(errors).toEqual([
+      "A fake-GPS app is active: your company is notified",
+      "A fake-GPS app is active: your company is notified",
+      null,
+    ]);
   });
 });
 

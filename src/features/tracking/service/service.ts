@@ -85,7 +85,8 @@ export class TrackingService implements StatusSource {
   battery: { readonly level: number; readonly charging: boolean } | undefined;
   batteryTime = 0;
   queued = 0;
-  sentToday = 0;
+  /** Points the CRM accepted on the local day `dayKey`. */
+  sentOnDay = 0;
   dayKey = 0;
   errorText: string | undefined;
   trail: (readonly [number, number])[] = [];
@@ -458,9 +459,14 @@ export class TrackingService implements StatusSource {
     const key = dayKeyOf(this.now());
     if (key !== this.dayKey) {
       this.dayKey = key;
-      this.sentToday = 0;
+      this.sentOnDay = 0;
     }
-    this.sentToday += count;
+    this.sentOnDay += count;
+  }
+
+  /** Past midnight yesterday's count is no longer today's, before any batch is accepted. */
+  get sentToday(): number {
+    return dayKeyOf(this.now()) === this.dayKey ? this.sentOnDay : 0;
   }
 
   updateNotification(force: boolean): void {

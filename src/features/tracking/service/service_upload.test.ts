@@ -13,7 +13,7 @@ interface Answer {
 }
 
 /** The service with the real uploader against a CRM that answers from a script. */
-async function uploadRig(answers: Answer[]) {
+async function uploadRig(answers: Answer[], start?: number) {
   const db = await openMemoryDatabase();
   let queue: PointsQueue | undefined;
   const requests: { url: string; body: Record<string, unknown> }[] = [];
@@ -29,6 +29,7 @@ async function uploadRig(answers: Answer[]) {
     timer: () => () => {},
   };
   const rig = await serviceRig({
+    start,
     openQueue: async () => {
       queue = await PointsQueue.open({ open: async () => db });
       return queue;
@@ -112,6 +113,47 @@ describe("the service with its uploads", () => {
       null,
     ]);
     expect(rig.lastStatus()).toMatchObject({ queued: 1, sent_today: 3 });
+  });
+
+  it("sent today starts again at local midnight, before the next batch and after it", async () => {
+    const rig = await uploadRig([], new Date(2026, 0, 5, 23, 59, 30).getTime());
+    const sent = () => {
+      rig.host.send("getStatus");
+      return rig.lastStatus()?.sent_today;
+    };
+    rig.location.emit(fixAt(23.78, 90.4, rig.timers.now()));
+    await rig.timers.advance(0);
+    rig.host.send("uploadNow");
+    await rig.timers.advance(0);
+    expect(sent()).toBe(1);
+    await rig.timers.advance(29_000);
+    expect(sent()).toBe(1);
+    await rig.timers.advance(1_000);
+    expect(sent()).toBe(0);
+    rig.location.emit(fixAt(23.781, 90.4, rig.timers.now()));
+    await rig.timers.advance(0);
+    rig.host.send("uploadNow");
+    await rig.timers.advance(0);
+    expect(sent()).toBe(1);
+  });
+
+  it("back on duty from the CRM: moving again, a fresh stream and a single fix", async () => {
+    const offDuty = { data: { config: { duty_only: true, on_duty: false } } };
+    const onDuty = { data: { config: { duty_only: true, on_duty: true } } };
+    const rig = await uploadRig([
+      { status: 200, body: offDuty },
+      { status: 200, body: onDuty },
+    ]);
+    expect(rig.service().mode).toBe(TrackerMode.offDuty);
+    expect(rig.location.watching).toBe(0);
+    const fixes = rig.location.currentRequests.length;
+    rig.host.send("uploadNow");
+    await rig.timers.advance(0);
+    expect(rig.service().mode).toBe(TrackerMode.moving);
+    expect(rig.location.watching).toBe(1);
+    expect(rig.location.currentRequests.length).toBe(fixes + 1);
+    expect(rig.lastStatus()).toMatchObject({ mode: "moving", trail: [] });
+    expect(rig.host.notifications.at(-1)?.title).toBe("Live tracking on · Field One");
   });
 
   it("a config outside duty switches to off duty at once", async () => {
