@@ -24,6 +24,7 @@ import { useMountedRef } from "../../../core/ui/use_mounted_ref";
 import { urlLauncherProvider } from "../../../platform/url_launcher/provider";
 import { CrmError } from "../../crm/crm_error";
 import { crmClientProvider } from "../../crm/crm_providers";
+import { requireJson } from "../../crm/crm_reply";
 import { crmSessionProvider } from "../../crm/crm_session";
 import { useCrmSignInDialog } from "../../crm/sign_in_dialog";
 import { PullToRefresh } from "./find_me_pull";
@@ -86,9 +87,9 @@ export function TeamMapScreen() {
           .read(crmClientProvider)
           .crmGetBody("location/live", { user_type: "all" });
         // A portal page or an empty body is a failed load, never an empty team.
-        if (!reply.json) throw new CrmError(notTeamListText);
+        const body = requireJson(reply, notTeamListText);
         if (!shown.current) return;
-        const members = teamFromReply(reply.object);
+        const members = teamFromReply(body);
         listed.current = true;
         failureShown.current = false;
         setView((v) => ({ ...v, members, error: undefined, needsSignIn: false }));
