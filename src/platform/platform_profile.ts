@@ -22,7 +22,11 @@ import type { UrlLauncherPort } from "./url_launcher/types";
  * providers in providers.ts call them once per container.
  */
 export interface PlatformProfile {
-  methodChannel(): MethodChannelPort;
+  /**
+   * The native side; it reads the battery exemption from `permissions` where the two are one
+   * fact of the phone (the sim).
+   */
+  methodChannel(permissions?: PermissionsPort): MethodChannelPort;
   haptics(): HapticsPort;
   permissions(): PermissionsPort;
   crmConfig(): CrmConfigPort;
