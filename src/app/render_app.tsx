@@ -8,7 +8,7 @@ import { StartUpError } from "./start_up_error";
 
 // The page's UI code, React with it, lives behind this module, so it loads while the stores open.
 
-/** What the entry shows in the page's element: the splash, then the app or why it is not running. */
+/** What the entry shows in the page's element: the splash, then the app or why it waits. */
 export interface AppView {
   showSplash(themeMode: ThemeModeSetting): void;
   /** Mounts the root app over the container, replacing the splash if it is shown. */

@@ -82,7 +82,7 @@ export function runInBackground(name: string, task: () => Promise<unknown>): voi
   }
 }
 
-/** Opens the two stores; when another tab holds the database, says so and waits until it is free. */
+/** Opens the two stores; when another tab holds the database, says so and waits for it. */
 async function openStores(deps: StartUpDeps): Promise<[Preferences, AppDatabase]> {
   const preferences = deps.openPreferences();
   try {
