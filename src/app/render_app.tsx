@@ -1,8 +1,10 @@
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { ThemeModeSetting } from "../core/settings/settings_state";
 import type { ProviderContainer } from "../core/state";
 import { ProviderScope } from "../core/state/react";
 import { AppRoot } from "./app_root";
+import { preloadRoutePages } from "./routes";
 import { Splash } from "./splash";
 import { StartUpError } from "./start_up_error";
 
@@ -26,9 +28,23 @@ export function createAppView(element: HTMLElement): AppView {
       root.render(
         <ProviderScope container={container}>
           <AppRoot />
+          <PreloadPages />
         </ProviderScope>,
       ),
     showDatabaseBusy: () => root.render(<StartUpError problem="busy" />),
     showStartUpFailure: () => root.render(<StartUpError problem="failed" />),
   };
+}
+
+/** After the first frame, loads the code of the other pages, so that one opened later is ready. */
+function PreloadPages() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadRoutePages().catch((error: unknown) =>
+        console.debug(`Page preload failed: ${String(error)}`),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
 }
