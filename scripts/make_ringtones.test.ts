@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { builtInRingtones } from "../src/features/calls/ringtones";
+import { builtInRingtones } from "../src/features/calls/ringtones/options";
 import {
   RINGTONE_DIR,
   RINGTONE_TONES,

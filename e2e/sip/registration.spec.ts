@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Registration } from "../../dev/sip/kamailio_rpc.ts";
-import type { SipAccount } from "../../src/features/calls/sip_account.ts";
+import type { SipAccount } from "../../src/features/calls/sip/account.ts";
 import { expect, test } from "../fixtures.ts";
 import { banner, bindingsOf, launchWithAccount, openDrawerStatus, wsAccount } from "./sip_app.ts";
 

@@ -4,7 +4,7 @@ import {
   type SipAccount,
   sipAccount,
   sipAccountToJson,
-} from "../../src/features/calls/sip_account.ts";
+} from "../../src/features/calls/sip/account.ts";
 import type { TonvexaTestBridge } from "../../src/platform/test_bridge/bridge.ts";
 
 /** A WebSocket account for a user of the test's SIP server, as the app stores it. */

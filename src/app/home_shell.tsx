@@ -22,13 +22,13 @@ import { nativeClientProvider } from "../core/native/native_client_provider";
 import { provider } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
 import { dialogStackProvider } from "../core/ui/dialogs";
-import { callLogProvider } from "../features/calls/call_log";
+import { callLogProvider } from "../features/calls/history/call_log";
 import {
   missedCallCountProvider,
   recentsLastSeenProvider,
-} from "../features/calls/recents_last_seen";
-import { SipRegistrationChip } from "../features/calls/sip_account_chip";
-import { sipRegistrationProvider } from "../features/calls/sip_registration";
+} from "../features/calls/history/last_seen";
+import { SipRegistrationChip } from "../features/calls/sip/account_chip";
+import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import { trackingControllerProvider } from "../features/tracking/tracking_controller";
 import { runBackgroundOnboarding } from "./background_onboarding";
 import { missedBadgeText, trackingBadge } from "./drawer_status";

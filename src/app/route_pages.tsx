@@ -1,6 +1,6 @@
-import { InCallScreen } from "../features/calls/in_call_screen";
-import { RecordingsScreen } from "../features/calls/recordings_screen";
-import { SipAccountScreen } from "../features/calls/sip_account_screen";
+import { InCallScreen } from "../features/calls/in_call/screen";
+import { RecordingsScreen } from "../features/calls/recordings/screen";
+import { SipAccountScreen } from "../features/calls/sip/account_screen";
 import { ContactDetailScreen } from "../features/contacts/contact_detail";
 import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_form";
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";

@@ -1,5 +1,5 @@
 import { Navigate, Outlet, type RouteObject } from "react-router";
-import { IncomingCallListener } from "../features/calls/incoming_call_listener";
+import { IncomingCallListener } from "../features/calls/call/incoming_listener";
 import { HomeShell } from "./home_shell";
 import { LazyPage, LazyScreen } from "./lazy_screen";
 import { PageStack } from "./page_stack";

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Preferences } from "../core/storage/preferences";
-import { callLogProvider } from "../features/calls/call_log";
-import { insertCallRecord } from "../features/calls/call_log_store";
-import { CallDirection, CallStatus } from "../features/calls/call_record";
-import { HeldChannel, simPhoneRingtones } from "../features/calls/ringtone_picker_fixture";
-import { sipAccount } from "../features/calls/sip_account";
-import { SipPhase as Phase, type SipPhase } from "../features/calls/sip_registration";
+import { callLogProvider } from "../features/calls/history/call_log";
+import { CallDirection, CallStatus } from "../features/calls/history/call_record";
+import { insertCallRecord } from "../features/calls/history/store";
+import { HeldChannel, simPhoneRingtones } from "../features/calls/ringtones/picker_fixture";
+import { sipAccount } from "../features/calls/sip/account";
+import { SipPhase as Phase, type SipPhase } from "../features/calls/sip/registration";
 import type { SimAnswer } from "../platform/method_channel/sim";
 import { NATIVE_CHANNEL } from "../platform/method_channel/types";
 import { openSettings, type SettingsFixtureOptions } from "./settings_screen_fixture";

@@ -15,7 +15,7 @@ import { type DialogHandle, showConfirmDialog, showDialog } from "../core/ui/dia
 import { useMessageBar } from "../core/ui/message_bar";
 import { SectionCard } from "../core/ui/section_card";
 import { useShownRef } from "../core/ui/use_shown_ref";
-import { callLogProvider } from "../features/calls/call_log";
+import { callLogProvider } from "../features/calls/history/call_log";
 import { ChevronMark, SettingsRow } from "./settings_screen_rows";
 
 /** "Data": contact imports and clearing the call history. */

@@ -9,13 +9,13 @@ import { preferencesProvider, secureStoreProvider } from "../core/storage/provid
 import { createMemorySecureStore } from "../core/storage/secure_store";
 import { DialogHost } from "../core/ui/dialogs";
 import { messageBarProvider } from "../core/ui/message_bar";
-import { HeldChannel, ringerOverrides } from "../features/calls/ringtone_picker_fixture";
+import { HeldChannel, ringerOverrides } from "../features/calls/ringtones/picker_fixture";
 import {
   initialSipRegistration,
   type SipRegistration,
   SipRegistrationNotifier,
   sipRegistrationProvider,
-} from "../features/calls/sip_registration";
+} from "../features/calls/sip/registration";
 import type { CrmUser } from "../features/crm/crm_identity";
 import { CrmSession, crmSessionProvider } from "../features/crm/crm_session";
 import { crmConfigProvider } from "../platform/crm_config/provider";

@@ -11,9 +11,9 @@ import type { ProviderContainer } from "../core/state";
 import { useContainer, useNotifier, useWatch } from "../core/state/react";
 import { attentionAmber, brandBlue } from "../core/ui/colors";
 import { SectionCard } from "../core/ui/section_card";
-import { ringerProvider } from "../features/calls/ringing";
-import { ringtoneName } from "../features/calls/ringtone_name";
-import { useRingtonePicker } from "../features/calls/ringtone_picker";
+import { ringerProvider } from "../features/calls/call/ringing";
+import { ringtoneName } from "../features/calls/ringtones/name";
+import { useRingtonePicker } from "../features/calls/ringtones/picker";
 import { permissionsProvider } from "../platform/providers";
 import { ChevronMark, OpenInNewMark, SettingsRow, SettingsSwitchRow } from "./settings_screen_rows";
 

@@ -4,9 +4,9 @@ import { DatabaseBusyError } from "../core/db/database_busy";
 import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
-import { callControllerProvider } from "../features/calls/call_controller";
-import { callLogProvider } from "../features/calls/call_log";
-import { sipRegistrationProvider } from "../features/calls/sip_registration";
+import { callControllerProvider } from "../features/calls/call/controller";
+import { callLogProvider } from "../features/calls/history/call_log";
+import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import {
   companyContactsProvider,
   refreshCrmContactsOnStart,

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
-import { DialerPage } from "../features/calls/dialer_screen";
-import { RecentsList } from "../features/calls/recents_screen";
+import { DialerPage } from "../features/calls/dialer/screen";
+import { RecentsList } from "../features/calls/recents/screen";
 import { ContactsTab } from "../features/contacts/contacts_list";
 
 // The four tab pages until their features replace them.

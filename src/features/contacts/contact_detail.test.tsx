@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { insertCallRecord } from "../calls/call_log_store";
-import { CallDirection, type CallRecordFields, CallStatus } from "../calls/call_record";
+import { CallDirection, type CallRecordFields, CallStatus } from "../calls/history/call_record";
+import { insertCallRecord } from "../calls/history/store";
 import { ContactSource } from "./contact";
 import { contactFixture } from "./contacts_fixture";
 import { type ContactsScreens, setUpContactsScreens } from "./contacts_screen_fixture";

@@ -1,5 +1,5 @@
 import { matchKey } from "../../core/format";
-import type { CallRecord } from "../calls/call_record";
+import type { CallRecord } from "../calls/history/call_record";
 import { type Contact, ContactSource, contactFirstPhone } from "./contact";
 
 /** The most calls the contact page lists. */

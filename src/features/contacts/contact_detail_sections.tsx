@@ -17,9 +17,9 @@ import { brandBlue } from "../../core/ui/colors";
 import type { IconComponent } from "../../core/ui/icon_tile";
 import { PressScale } from "../../core/ui/press_scale";
 import { SectionCard } from "../../core/ui/section_card";
-import type { CallRecord } from "../calls/call_record";
-import { hasRecording } from "../calls/recents_grouping";
-import { CallStatusIcon } from "../calls/recents_status";
+import type { CallRecord } from "../calls/history/call_record";
+import { hasRecording } from "../calls/recents/grouping";
+import { CallStatusIcon } from "../calls/recents/status";
 import type { Contact } from "./contact";
 
 const sipPurple = "#7C3AED";

@@ -18,7 +18,7 @@ import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
 import { EmptyState } from "../../core/ui/empty_state";
 import { EntranceAnimation } from "../../core/ui/entrance_animation";
-import { useStartCall } from "../calls/dialer_start_call";
+import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
 import { contactDue, filterContacts, sectionRows } from "./contacts_list_model";

@@ -1,6 +1,6 @@
 import { provider } from "../../core/state";
-import type { SipAccount } from "../calls/sip_account";
-import { sipRegistrationProvider } from "../calls/sip_registration";
+import type { SipAccount } from "../calls/sip/account";
+import { sipRegistrationProvider } from "../calls/sip/registration";
 
 /** What the CRM session asks of SIP registration at sign-in and sign-out. */
 export interface CrmSipLink {

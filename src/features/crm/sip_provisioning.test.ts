@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ScriptedReply } from "../../../dev/fake_crm/control_types.ts";
 import { type FakeCrmServer, startFakeCrm } from "../../../dev/fake_crm/server.ts";
-import { DEFAULT_STUN_SERVER, type SipAccount, sipAccount } from "../calls/sip_account";
+import { DEFAULT_STUN_SERVER, type SipAccount, sipAccount } from "../calls/sip/account";
 import { CrmError } from "./crm_error";
 import { crmClientProvider } from "./crm_providers";
 import { crmTestApp } from "./crm_test_support";

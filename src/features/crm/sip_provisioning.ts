@@ -3,7 +3,7 @@ import {
   type SipAccount,
   SipTransport,
   sipAccount,
-} from "../calls/sip_account";
+} from "../calls/sip/account";
 import type { CrmClient } from "./crm_client";
 import { CrmError } from "./crm_error";
 import { isJsonObject, type JsonObject, type JsonValue } from "./crm_reply";

@@ -3,7 +3,7 @@ import { preferencesProvider, secureStoreProvider } from "../../core/storage/pro
 import { backgroundHostProvider } from "../../platform/background_host/provider";
 import { pushProvider } from "../../platform/push/provider";
 import type { PushData } from "../../platform/push/types";
-import { callPushDepsFor, handleCallPush } from "../calls/call_push";
+import { callPushDepsFor, handleCallPush } from "../calls/call/push";
 import { registerDevicePush } from "../crm/device_push_registration";
 import { handleTrackingPush, saveTrackingPushToken, type TrackingPushDeps } from "./tracking_push";
 
