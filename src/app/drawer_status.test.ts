@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { attentionAmber, errorRed, successGreen } from "../core/ui/colors";
 import type { SipAccount } from "../features/calls/sip/account";
 import { SipPhase, type SipRegistration } from "../features/calls/sip/registration";
-import { initialTrackingState } from "../features/tracking/tracking_state";
+import { initialTrackingState } from "../features/tracking/control/state";
 import { faintWhite, missedBadgeText, sipStatus, trackingBadge } from "./drawer_status";
 
 const account = (register: boolean) => ({ username: "101", register }) as SipAccount;

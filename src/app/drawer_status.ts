@@ -1,6 +1,6 @@
 import { attentionAmber, errorRed, successGreen } from "../core/ui/colors";
 import { SipPhase, type SipRegistration } from "../features/calls/sip/registration";
-import type { TrackingState } from "../features/tracking/tracking_state";
+import type { TrackingState } from "../features/tracking/control/state";
 
 /** Dot colour for phases that are neither good nor bad, on the drawer's blue header. */
 export const faintWhite = "rgba(255, 255, 255, 0.45)";

@@ -29,7 +29,7 @@ import {
 } from "../features/calls/history/last_seen";
 import { SipRegistrationChip } from "../features/calls/sip/account_chip";
 import { sipRegistrationProvider } from "../features/calls/sip/registration";
-import { trackingControllerProvider } from "../features/tracking/tracking_controller";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
 import { runBackgroundOnboarding } from "./background_onboarding";
 import { missedBadgeText, trackingBadge } from "./drawer_status";
 import { type DrawerTarget, HomeDrawer } from "./home_drawer";

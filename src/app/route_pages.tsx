@@ -6,8 +6,8 @@ import { EditContactRoute, NewContactRoute } from "../features/contacts/contact_
 import { ImportContactsScreen } from "../features/contacts/contact_import_screen";
 import { BkashPaymentsScreen } from "../features/sms_forward/bkash_payments_screen";
 import { SmsForwardScreen } from "../features/sms_forward/sms_forward_screen";
-import { FindMeScreen } from "../features/tracking/find_me_screen";
-import { TeamMapScreen } from "../features/tracking/team_map_screen";
+import { FindMeScreen } from "../features/tracking/screens/find_me";
+import { TeamMapScreen } from "../features/tracking/screens/team_map";
 import { ScreenFrame } from "./screen_frame";
 import { SettingsScreen } from "./settings_screen";
 

@@ -9,7 +9,7 @@ import { callControllerProvider } from "../features/calls/call/controller";
 import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import { companyContactsProvider } from "../features/crm/company_contacts";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
-import { trackingControllerProvider } from "../features/tracking/tracking_controller";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
 import {
   appStartUpSteps,
   type BackgroundStart,

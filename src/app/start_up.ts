@@ -13,8 +13,8 @@ import {
 } from "../features/crm/company_contacts";
 import { registerDevicePush } from "../features/crm/device_push_registration";
 import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
-import { setUpPush } from "../features/tracking/push_setup";
-import { trackingControllerProvider } from "../features/tracking/tracking_controller";
+import { trackingControllerProvider } from "../features/tracking/control/controller";
+import { setUpPush } from "../features/tracking/control/push_setup";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;

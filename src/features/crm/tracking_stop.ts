@@ -1,5 +1,5 @@
 import { provider } from "../../core/state";
-import { trackingControllerProvider } from "../tracking/tracking_controller";
+import { trackingControllerProvider } from "../tracking/control/controller";
 
 /** What CRM sign-out needs from live tracking: stop it when it is on. */
 export interface TrackingStop {

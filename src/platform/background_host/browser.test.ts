@@ -94,7 +94,7 @@ describe("the worker host", () => {
     await host.start();
     await flush();
     expect(started).toHaveLength(1);
-    expect(started[0]?.url).toMatch(/\/features\/tracking\/tracking_worker\.ts$/);
+    expect(started[0]?.url).toMatch(/\/features\/tracking\/service\/worker\.ts$/);
     expect(started[0]?.options?.type).toBe("module");
     expect(await started[0]?.startArgs).toEqual({ crmBaseUrl: "http://crm.test" });
     expect(await host.isRunning()).toBe(true);

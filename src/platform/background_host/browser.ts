@@ -57,7 +57,7 @@ export function createBrowserBackgroundHost(
     async start() {
       if (worker !== undefined || (await lockHeld(nav()))) return;
       const started = new Worker(
-        new URL("../../features/tracking/tracking_worker.ts", import.meta.url),
+        new URL("../../features/tracking/service/worker.ts", import.meta.url),
         { type: "module", name: "tonvexa-tracking" },
       );
       worker = started;
