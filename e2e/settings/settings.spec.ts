@@ -60,3 +60,20 @@ test("a switch and a ringtone chosen in Settings are stored and shown again afte
   await expect(page.getByRole("switch", { name: "Speaker by default" })).toBeChecked();
   await expect(ringtoneRow(page)).toHaveAccessibleDescription("Harbour Bells");
 });
+
+test("the battery row asks the phone for the exemption and goes once it is granted", async ({
+  openApp,
+  tonvexa,
+}) => {
+  const page = await openApp({ path: "/settings" });
+  await expect(settingsScreen(page)).toBeVisible();
+  const bridge = await tonvexa(page);
+  const batteryRow = page.getByRole("button", { name: "Turn off battery saving for Dialora" });
+  // A fresh sim phone rings like a SIM call and optimises the app's battery use.
+  await expect(page.getByRole("switch", { name: "Ring like a SIM call" })).toBeChecked();
+  await batteryRow.click();
+  await expect(batteryRow).toHaveCount(0);
+  expect(await bridge.evaluate((b) => b.permissions.requests())).toEqual([
+    "ignoreBatteryOptimizations",
+  ]);
+});

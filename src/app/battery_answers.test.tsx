@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsKeys } from "../core/settings/settings_store";
@@ -11,11 +11,11 @@ import { dialogStackProvider } from "../core/ui/dialogs";
 import { readDeviceStatus } from "../features/tracking/control/backend";
 import { renderFindMe } from "../features/tracking/screens/find_me_fixture";
 import { createBrowserMethodChannel } from "../platform/method_channel/browser";
-import { SimMethodChannel } from "../platform/method_channel/sim";
-import { type MethodChannelPort, NATIVE_CHANNEL } from "../platform/method_channel/types";
+import type { MethodChannelPort } from "../platform/method_channel/types";
 import { createBrowserPermissions } from "../platform/permissions/browser";
 import { SimPermissions } from "../platform/permissions/sim";
 import type { PermissionsPort } from "../platform/permissions/types";
+import { platformProfile as simProfile } from "../platform/profile_sim";
 import { methodChannelProvider, permissionsProvider } from "../platform/providers";
 import { BackgroundKeys, runBackgroundOnboarding } from "./background_onboarding";
 import { openSettings } from "./settings_screen_fixture";
@@ -25,14 +25,11 @@ interface Ports {
   readonly permissions: PermissionsPort;
 }
 
+/** The sim profile's ports; one setting of its permissions answers both battery questions. */
 function simPorts(exempt: boolean): Ports {
-  const channel = new SimMethodChannel();
   const permissions = new SimPermissions();
-  if (exempt) {
-    channel.script(NATIVE_CHANNEL, "isIgnoringBatteryOptimizations", { value: true });
-    permissions.set("ignoreBatteryOptimizations", { status: "granted" });
-  }
-  return { channel, permissions };
+  if (exempt) permissions.set("ignoreBatteryOptimizations", { status: "granted" });
+  return { channel: simProfile.methodChannel(permissions), permissions };
 }
 
 // Each answer of the two profiles, and whether the app then counts the battery saver as off.
@@ -45,6 +42,8 @@ const answers: [string, () => Ports, boolean][] = [
   ["sim profile, optimised", () => simPorts(false), false],
   ["sim profile, exempt", () => simPorts(true), true],
 ];
+
+const BATTERY_ROW = "Turn off battery saving for Dialora";
 
 let disposers: (() => Promise<void> | void)[] = [];
 beforeEach(() => {
@@ -69,7 +68,7 @@ describe.each(answers)("battery answers of the %s", (_profile, ports, exempt) =>
     // The three phone answers arrive together, with the ringtone's name.
     const ringtone = screen.getByRole("button", { name: "Ringtone" });
     await waitFor(() => expect(ringtone.textContent).not.toContain("…"));
-    expect(screen.queryByText("Turn off battery saving for Dialora") === null).toBe(exempt);
+    expect(screen.queryByText(BATTERY_ROW) === null).toBe(exempt);
   });
 
   it(`the background prompt ${exempt ? "does not ask" : "asks"}`, async () => {
@@ -105,5 +104,19 @@ describe.each(answers)("battery answers of the %s", (_profile, ports, exempt) =>
     await screen.findByText("Battery restrictions");
     expect(screen.queryByText("Battery saver may stop tracking") === null).toBe(exempt);
     expect(screen.getByText(exempt ? "None" : "Restricted")).toBeTruthy();
+  });
+});
+
+describe("the sim profile's battery answer", () => {
+  it("changes once the user allows the exemption from Settings, as on a phone", async () => {
+    const { channel, permissions } = simPorts(false);
+    const opened = await openSettings({
+      channel,
+      permissions,
+      prefs: (p) => p.setBool(SettingsKeys.backgroundCalls, true),
+    });
+    disposers.push(opened.dispose);
+    fireEvent.click(await screen.findByRole("button", { name: BATTERY_ROW }));
+    await waitFor(() => expect(screen.queryByText(BATTERY_ROW)).toBeNull());
   });
 });

@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { Navigate, Outlet, type RouteObject } from "react-router";
 import { IncomingCallListener } from "../features/calls/call/incoming_listener";
 import { HomeShell } from "./home_shell";
@@ -37,15 +36,6 @@ export function preloadRoutePages(): Promise<unknown> {
 
 /** Every page of the app lives under one root that keeps the app-wide listeners mounted. */
 function RootLayout() {
-  // After the first frame, so that a page opened later finds its code loaded.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadRoutePages().catch((error: unknown) =>
-        console.debug(`Page preload failed: ${String(error)}`),
-      );
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <>
       <IncomingCallListener />

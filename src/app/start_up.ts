@@ -87,7 +87,7 @@ export function runInBackground(name: string, task: () => Promise<unknown>): voi
   }
 }
 
-/** The two stores; while another tab holds the database, the wait for it comes free. */
+/** Opens the two stores; when another tab holds the database, says so and waits for it. */
 async function openStores(deps: StartUpDeps): Promise<[Preferences, AppDatabase]> {
   const preferences = deps.openPreferences();
   try {

@@ -15,7 +15,8 @@ const texts: Readonly<Record<StartUpProblem, { title: string; body: readonly str
     title: "Dialora could not start",
     body: [
       "Reload the page to try again.",
-      "If it still does not start, the browser may be keeping this site from storing data, for example in a private window.",
+      "If it still does not start, the browser may be keeping this site from storing data, " +
+        "for example in a private window.",
     ],
   },
 };

@@ -26,7 +26,11 @@ import type { WakeLockPort } from "./wake_lock/types";
  * providers in providers.ts call them once per container.
  */
 export interface PlatformProfile {
-  methodChannel(): MethodChannelPort;
+  /**
+   * The native side; it reads the battery exemption from `permissions` where the two are one
+   * fact of the phone (the sim).
+   */
+  methodChannel(permissions?: PermissionsPort): MethodChannelPort;
   haptics(): HapticsPort;
   permissions(): PermissionsPort;
   crmConfig(): CrmConfigPort;

@@ -41,4 +41,19 @@ describe("platform profiles", () => {
     a.dispose();
     b.dispose();
   });
+
+  it("the sim's native side reports the battery exemption its permissions hold; a script still wins", async () => {
+    const container = new ProviderContainer({
+      overrides: [platformProfileProvider.overrideWithValue(simProfile)],
+    });
+    const channel = container.read(methodChannelProvider) as SimMethodChannel;
+    const permissions = container.read(permissionsProvider);
+    const exempt = () => channel.invoke("tonvexa/native", "isIgnoringBatteryOptimizations");
+    await expect(exempt()).resolves.toBe(false);
+    await permissions.request("ignoreBatteryOptimizations");
+    await expect(exempt()).resolves.toBe(true);
+    channel.script("tonvexa/native", "isIgnoringBatteryOptimizations", { value: false });
+    await expect(exempt()).resolves.toBe(false);
+    container.dispose();
+  });
 });

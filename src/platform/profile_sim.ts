@@ -28,7 +28,12 @@ const WEB_PERMISSIONS: readonly PermissionName[] = [
  */
 export const platformProfile: PlatformProfile = Object.freeze({
   ...browserProfile,
-  methodChannel: () => new SimMethodChannel(),
+  methodChannel: (permissions) =>
+    new SimMethodChannel(Date.now, {
+      batteryExempt:
+        permissions &&
+        (async () => (await permissions.status("ignoreBatteryOptimizations")) === "granted"),
+    }),
   permissions: () =>
     new SimPermissions({ delegate: browserProfile.permissions(), delegated: WEB_PERMISSIONS }),
   crmConfig: () => createSimCrmConfig(),

@@ -9,11 +9,6 @@ export const platformProfileProvider = provider<PlatformProfile>(() => platformP
   name: "platformProfile",
 });
 
-export const methodChannelProvider = provider<MethodChannelPort>(
-  (ref) => ref.read(platformProfileProvider).methodChannel(),
-  { name: "methodChannel" },
-);
-
 export const hapticsProvider = provider<HapticsPort>(
   (ref) => ref.read(platformProfileProvider).haptics(),
   { name: "haptics" },
@@ -22,4 +17,9 @@ export const hapticsProvider = provider<HapticsPort>(
 export const permissionsProvider = provider<PermissionsPort>(
   (ref) => ref.read(platformProfileProvider).permissions(),
   { name: "permissions" },
+);
+
+export const methodChannelProvider = provider<MethodChannelPort>(
+  (ref) => ref.read(platformProfileProvider).methodChannel(ref.read(permissionsProvider)),
+  { name: "methodChannel" },
 );

@@ -28,8 +28,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<SqlDat
     await options.onConfigure?.(db);
     const current = await db.getUserVersion();
     if (current > version) throw newerSchemaError(name, current, version);
+    // A file already at the version needs no second look, which saves the start a round trip.
+    if (current === version) return db;
     if (current === 0) await options.onCreate(db, version);
-    else if (current < version) {
+    else {
       if (!options.onUpgrade) throw new Error(`${name} at version ${current} cannot be upgraded`);
       await options.onUpgrade(db, current, version);
     }

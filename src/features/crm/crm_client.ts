@@ -7,10 +7,13 @@ export type CrmQuery = Readonly<Record<string, string>>;
 
 /** A build made without VITE_CRM_BASE_URL has no CRM to talk to. */
 export const NO_CRM_ADDRESS =
-  "This copy of Dialora was built without a CRM address. Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address.";
+  "This copy of Dialora was built without a CRM address. " +
+  "Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address.";
 
 export const BAD_CRM_ADDRESS =
-  "The CRM address this copy of Dialora was built with is not a web address. Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address, such as https://crm.example.com.";
+  "The CRM address this copy of Dialora was built with is not a web address. " +
+  "Build it again with the setting VITE_CRM_BASE_URL set to the CRM's address, " +
+  "such as https://crm.example.com.";
 
 export interface CrmClientOptions {
   /** HTTPS origin of the company CRM; trailing slashes are dropped. */

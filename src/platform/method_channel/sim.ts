@@ -76,6 +76,14 @@ const INITIAL_STATE: SimNativeState = {
   notificationChannels: [],
 };
 
+export interface SimMethodChannelOptions {
+  /**
+   * Whether the phone exempts the app from battery optimisation. On a phone this is the same
+   * fact as the permission, so the sim profile reads it from its permissions.
+   */
+  readonly batteryExempt?: () => Promise<boolean>;
+}
+
 type Args = Readonly<Record<string, unknown>>;
 type DefaultMethod = (args: Args) => unknown;
 
@@ -112,7 +120,8 @@ function channelKey(channel: string, method: string): string {
  * would, and any other method fails as not implemented.
  *
  * Defaults without a script ("tonvexa/native"):
- * - isIgnoringBatteryOptimizations false (a fresh install is optimised); canFullScreen true;
+ * - isIgnoringBatteryOptimizations: the `batteryExempt` option's answer, else false (a fresh
+ *   install is optimised); canFullScreen true;
  *   manufacturer "Google"; battery { level: 80, charging: false }; two system ringtones.
  * - moveToBack true (the activity goes to the background); startRinging and ringFromPush true
  *   (ringing state set; ringFromPush also checks seconds is an integer); stopRinging clears it;
@@ -135,7 +144,10 @@ export class SimMethodChannel implements MethodChannelPort {
   /** The native SMS forwarder behind "tonvexa/sms_forward". */
   readonly smsForwarder: SimSmsForwarder;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly options: SimMethodChannelOptions = {},
+  ) {
     this.defaults = this.defaultMethods();
     this.smsForwarder = new SimSmsForwarder({
       notifyChanged: () => this.injectSmsForwardChanged(),
@@ -269,7 +281,7 @@ export class SimMethodChannel implements MethodChannelPort {
         return null;
       };
     const native: [string, DefaultMethod][] = [
-      ["isIgnoringBatteryOptimizations", () => false],
+      ["isIgnoringBatteryOptimizations", () => this.options.batteryExempt?.() ?? false],
       ["openAutostartSettings", () => null],
       ["moveToBack", changes({ inBackground: true }, true)],
       [
