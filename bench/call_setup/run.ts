@@ -4,7 +4,9 @@
 //   a bare JsSIP page that answers at once;
 // - the same call placed by a bare JsSIP page (its ua.call() to its "accepted"), the baseline;
 // - from an INVITE's arrival on the app's WebSocket to the incoming panel being on screen.
-// Prints both medians, their ratio (goal: at most 1.2) and the incoming-screen median.
+// Prints both medians, the median over the rounds of their ratio (goal: at most 1.15), where the
+// time goes on each side (press, microphone open, INVITE sent, 180, 200 OK, connected) and the
+// incoming-screen median.
 //
 //   npm run bench:call-setup            (BENCH_ROUNDS=9 by default)
 import { spawnSync } from "node:child_process";
@@ -23,7 +25,7 @@ import type { PeerApi, PeerEvent } from "../../e2e/calls/peer/peer_api.ts";
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 /** BENCH_DETAIL=1 prints, per call, when each step happened after the start. */
 const DETAIL = process.env.BENCH_DETAIL === "1";
-const RATIO_GOAL = 1.2;
+const RATIO_GOAL = 1.15;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "../..");
@@ -151,6 +153,7 @@ function detail(label: string, probe: Probe, from: number): void {
     for (const t of times) if (t >= from) steps.push([name, t - from]);
   }
   for (const t of probe.invitesSentAt) if (t >= from) steps.push(["inviteSent", t - from]);
+  for (const t of probe.ringingReceivedAt) if (t >= from) steps.push(["ringing", t - from]);
   for (const t of probe.okReceivedAt) if (t >= from) steps.push(["okReceived", t - from]);
   steps.sort((a, b) => a[1] - b[1]);
   console.log(`${label}: ${steps.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(", ")}`);
@@ -160,16 +163,36 @@ interface Probe {
   marks: Record<string, number[]>;
   invitesAt: number[];
   invitesSentAt: number[];
+  ringingReceivedAt: number[];
   okReceivedAt: number[];
   callKeyAt: number[];
 }
 
-/** Where the app's set-up time goes, per call: key to INVITE, INVITE to 200 OK, 200 OK to screen. */
-const phases: { toInvite: number[]; toOk: number[]; toScreen: number[] } = {
-  toInvite: [],
-  toOk: [],
-  toScreen: [],
-};
+/** The steps of one call's set-up, each in ms after the one before it. */
+const STEPS = ["microphone open", "INVITE sent", "180", "200 OK", "connected"] as const;
+type Steps = Record<(typeof STEPS)[number], number>;
+
+/** Where one call's time went, from the press (or call()) to connected; undefined if unseen. */
+function stepsOf(probe: Probe, pressed: number, connected: number): Steps | undefined {
+  const after = (times: readonly number[] | undefined, from: number) =>
+    times?.find((t) => t >= from);
+  const mic = after(probe.marks.micOpen, pressed);
+  const sent = after(probe.invitesSentAt, pressed);
+  const ringing = sent === undefined ? undefined : after(probe.ringingReceivedAt, sent);
+  const ok = sent === undefined ? undefined : after(probe.okReceivedAt, sent);
+  if (mic === undefined || sent === undefined || ok === undefined) return undefined;
+  // A far end that answers at once may send no 180: its share then counts as 0.
+  const rung = ringing ?? sent;
+  return {
+    "microphone open": mic - pressed,
+    "INVITE sent": sent - mic,
+    "180": rung - sent,
+    "200 OK": ok - rung,
+    connected: connected - ok,
+  };
+}
+
+const breakdown = { app: [] as Steps[], bare: [] as Steps[] };
 
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __callProbe: Probe }).__callProbe);
@@ -218,9 +241,15 @@ async function openApp(
   return page;
 }
 
+/** The page on top of the stack, not one still leaving it. */
+const currentPage = "[data-page]:not([data-leaving])";
+
 /** Until the in-call page has closed and the Keypad is back. */
 async function backOnKeypad(page: Page): Promise<void> {
-  await page.locator('[data-screen="call"]').waitFor({ state: "detached", timeout: 20_000 });
+  await page
+    .locator('[data-screen="call"]')
+    .first()
+    .waitFor({ state: "detached", timeout: 20_000 });
   await page.locator('[data-screen="keypad"]').waitFor();
 }
 
@@ -229,21 +258,20 @@ async function appCall(page: Page, target: string): Promise<number> {
   const connectedBefore = before.marks.connected?.length ?? 0;
   await page.getByLabel("Number").fill(target);
   await page.getByTestId("call-key").click();
-  await page.locator('[data-screen="call"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+  await page
+    .locator(`${currentPage} [data-screen="call"][data-phase="connected"]`)
+    .first()
+    .waitFor({ timeout: 20_000 });
   const after = await readProbe(page);
   const pressed = after.callKeyAt.at(-1);
   const connected = after.marks.connected?.[connectedBefore];
   if (pressed === undefined || connected === undefined)
     throw new Error("the probe missed the call");
   detail("app", after, pressed);
-  const sent = after.invitesSentAt.at(-1);
-  const ok = after.okReceivedAt.at(-1);
-  if (sent !== undefined && ok !== undefined) {
-    phases.toInvite.push(sent - pressed);
-    phases.toOk.push(ok - sent);
-    phases.toScreen.push(connected - ok);
-  }
-  await page.getByRole("button", { name: "Hang up" }).click();
+  const steps = stepsOf(after, pressed, connected);
+  if (steps) breakdown.app.push(steps);
+  // The shell may still hold a second copy of the call page; either hangs up the one call.
+  await page.locator(currentPage).getByRole("button", { name: "Hang up" }).first().click();
   await backOnKeypad(page);
   return connected - pressed;
 }
@@ -254,7 +282,10 @@ async function bareCall(caller: Page, target: string): Promise<number> {
     target,
   );
   const accepted = await waitPeerEvent(caller, id, "accepted");
-  detail("bare", await readProbe(caller), startedAt);
+  const probe = await readProbe(caller);
+  detail("bare", probe, startedAt);
+  const steps = stepsOf(probe, startedAt, accepted.at);
+  if (steps) breakdown.bare.push(steps);
   await caller.evaluate((i) => (window as unknown as PeerWindow).peer.hangup(i), id);
   await waitPeerEvent(caller, id, "ended");
   return accepted.at - startedAt;
@@ -269,7 +300,7 @@ async function incomingScreen(app: Page, caller: Page, target: string): Promise<
     (t) => (window as unknown as PeerWindow).peer.call(t),
     target,
   );
-  await app.locator('[data-panel="incoming"]').waitFor({ timeout: 20_000 });
+  await app.locator(`${currentPage} [data-panel="incoming"]`).first().waitFor({ timeout: 20_000 });
   const after = await readProbe(app);
   const invite = after.invitesAt[invitesBefore];
   const shown = after.marks.incoming?.[shownBefore];
@@ -278,6 +309,26 @@ async function incomingScreen(app: Page, caller: Page, target: string): Promise<
   await waitPeerEvent(caller, id, "failed");
   await backOnKeypad(app);
   return shown - invite;
+}
+
+/** Median of each step on both sides, and what the app adds to each. */
+function printBreakdown(): void {
+  const medians = (side: Steps[]) => STEPS.map((step) => median(side.map((s) => s[step])));
+  const app = medians(breakdown.app);
+  const bare = medians(breakdown.bare);
+  const labels = STEPS.map((step, i) => `${i === 0 ? "press to" : "then"} ${step}`);
+  const width = Math.max(...labels.map((l) => l.length)) + 2;
+  const row = (label: string, ...cells: string[]) =>
+    console.log(`    ${label.padEnd(width)}${cells.map((c) => c.padStart(12)).join("")}`);
+  console.log(
+    `  where the time goes, step medians (ms) of ${breakdown.app.length} app and ${breakdown.bare.length} bare calls:`,
+  );
+  row("", "app", "bare JsSIP", "app - bare");
+  labels.forEach((label, i) => {
+    const a = app[i] as number;
+    const b = bare[i] as number;
+    row(label, a.toFixed(1), b.toFixed(1), (a - b).toFixed(1));
+  });
 }
 
 async function main(): Promise<void> {
@@ -313,6 +364,8 @@ async function main(): Promise<void> {
     // One discarded round each, so neither side pays for first use (codecs, microphone).
     await appCall(app, farEnd.username);
     await bareCall(bare, farEnd.uri);
+    breakdown.app.length = 0;
+    breakdown.bare.length = 0;
     const runs = { app: [] as number[], bare: [] as number[], incoming: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate, so drift of the machine falls on both sides alike.
@@ -328,7 +381,8 @@ async function main(): Promise<void> {
     const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(" ");
     const appMedian = median(runs.app);
     const bareMedian = median(runs.bare);
-    const ratio = appMedian / bareMedian;
+    // Each round's two calls ran next to each other, so their ratio shares the machine's state.
+    const ratio = median(runs.app.map((a, i) => a / (runs.bare[i] as number)));
     console.log(`call set-up to connected, ${ROUNDS} calls each (ms):`);
     console.log(
       `  app, call key to connected screen:  median ${appMedian.toFixed(1)}  [${list(runs.app)}]`,
@@ -337,11 +391,9 @@ async function main(): Promise<void> {
       `  bare JsSIP, call() to accepted:      median ${bareMedian.toFixed(1)}  [${list(runs.bare)}]`,
     );
     console.log(
-      `  ratio app / bare: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? "met" : "NOT met"}`,
+      `  ratio app / bare, median over the rounds: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? "met" : "NOT met"}; of the medians: ${(appMedian / bareMedian).toFixed(2)}`,
     );
-    console.log(
-      `  app split, medians: key to INVITE sent ${median(phases.toInvite).toFixed(1)}, INVITE to 200 OK ${median(phases.toOk).toFixed(1)}, 200 OK to connected screen ${median(phases.toScreen).toFixed(1)}`,
-    );
+    printBreakdown();
     console.log(
       `incoming INVITE to incoming panel on screen: median ${median(runs.incoming).toFixed(1)} ms  [${list(runs.incoming)}]`,
     );

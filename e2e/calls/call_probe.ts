@@ -8,8 +8,9 @@ export function installCallProbe(): void {
     pcs: RTCPeerConnection[];
     tones: string[];
     invitesAt: number[];
-    /** INVITEs the page sent, and 200 OKs to INVITEs it received. */
+    /** INVITEs the page sent, and the 180s and 200 OKs to INVITEs it received. */
     invitesSentAt: number[];
+    ringingReceivedAt: number[];
     okReceivedAt: number[];
     callKeyAt: number[];
     marks: Record<string, number[]>;
@@ -19,6 +20,7 @@ export function installCallProbe(): void {
     tones: [],
     invitesAt: [],
     invitesSentAt: [],
+    ringingReceivedAt: [],
     okReceivedAt: [],
     callKeyAt: [],
     marks: {},
@@ -73,10 +75,14 @@ export function installCallProbe(): void {
       // Added before the SIP stack sets its own handler, so this runs first.
       this.addEventListener("message", (e) => {
         if (typeof e.data !== "string") return;
-        if (e.data.startsWith("INVITE ")) probe.invitesAt.push(performance.now());
-        else if (e.data.startsWith("SIP/2.0 200") && /\r\nCSeq: \d+ INVITE\r\n/i.test(e.data)) {
-          probe.okReceivedAt.push(performance.now());
+        const at = performance.now();
+        if (e.data.startsWith("INVITE ")) {
+          probe.invitesAt.push(at);
+          return;
         }
+        if (!/\r\nCSeq: \d+ INVITE\r\n/i.test(e.data)) return;
+        if (e.data.startsWith("SIP/2.0 180")) probe.ringingReceivedAt.push(at);
+        else if (e.data.startsWith("SIP/2.0 200")) probe.okReceivedAt.push(at);
       });
     }
 

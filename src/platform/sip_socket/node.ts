@@ -5,7 +5,7 @@ import { checkWsUrl, type SipSocket, type SipSocketPort } from "./types";
 /** Node tests: WebSocket through the `ws` package, TCP through `node:net`. */
 export function createNodeSipSockets(): SipSocketPort {
   return {
-    open(target): SipSocket {
+    async open(target): Promise<SipSocket> {
       if (target.transport === "tcp") {
         return new NodeTcpSocket(target.host, target.port) as unknown as SipSocket;
       }

@@ -20,9 +20,9 @@ export type SipSocketTarget =
   | { readonly transport: "ws"; readonly wsUrl: string }
   | { readonly transport: "tcp"; readonly host: string; readonly port: number };
 
-/** Makes sockets for the SIP agent; `open` throws SipSocketError for a target it cannot serve. */
+/** Makes sockets for the SIP agent; `open` rejects with SipSocketError for a target it cannot serve. */
 export interface SipSocketPort {
-  open(target: SipSocketTarget): SipSocket;
+  open(target: SipSocketTarget): Promise<SipSocket>;
 }
 
 /** Why no socket could be made; the message is written for the user. */

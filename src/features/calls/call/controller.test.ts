@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CallStatus } from "../history/call_record";
 import { SipPhase } from "../sip/registration";
-import { CallPhase } from "./controller";
+import { CallPhase, DESCRIBE_WAIT_LIMIT_MS } from "./controller";
 import { callFixture, deferred, failed, flush, REGISTERED } from "./controller_fixture";
 import { CallError } from "./state";
 
@@ -17,6 +17,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+type Fixture = ReturnType<typeof callFixture>;
 
 /** An outgoing call placed and bound to its session. */
 async function placed(f: ReturnType<typeof callFixture>, target = "01712 345-678") {
@@ -48,15 +50,44 @@ describe("makeCall", () => {
     expect(f.media.opened).toHaveLength(0);
   });
 
-  it("refuses without the microphone permission and opens no stream", async () => {
+  it("refuses without the microphone permission and keeps no stream", async () => {
     const f = callFixture();
     f.permissions.set("microphone", { status: "denied", onRequest: "denied" });
     await expect(f.controller.makeCall("100")).rejects.toThrow(
       "Microphone permission is required for calls",
     );
+    await flush();
     expect(f.state()).toBeUndefined();
-    expect(f.media.opened).toHaveLength(0);
+    // The microphone opened beside the request; nothing of it stays open.
+    expect(f.media.opened.every((stream) => stream.stopped)).toBe(true);
+    expect(f.agent.placed).toHaveLength(0);
     expect(f.wake).toEqual([]);
+  });
+
+  it("opens the microphone while the permission is asked for, not after the answer", async () => {
+    const f = callFixture();
+    const answer = deferred<"granted">();
+    const request = vi.spyOn(f.permissions, "request").mockReturnValue(answer.promise);
+    const call = f.controller.makeCall("100");
+    await flush();
+    expect(request).toHaveBeenCalledWith("microphone");
+    expect(f.media.opened).toHaveLength(1);
+    expect(f.state()).toBeUndefined();
+    expect(f.agent.placed).toHaveLength(0);
+    answer.resolve("granted");
+    await call;
+    expect(f.agent.placed).toEqual([
+      expect.objectContaining({ stream: f.media.opened[0]?.asMedia() }),
+    ]);
+  });
+
+  it("a permission request that fails is passed on and releases the microphone", async () => {
+    const f = callFixture();
+    vi.spyOn(f.permissions, "request").mockRejectedValue(new Error("permissions unavailable"));
+    await expect(f.controller.makeCall("100")).rejects.toThrow("permissions unavailable");
+    await flush();
+    expect(f.state()).toBeUndefined();
+    expect(f.media.opened.every((stream) => stream.stopped)).toBe(true);
   });
 
   it("dials the normalised number at the account's domain with the CRM user header", async () => {
@@ -77,6 +108,30 @@ describe("makeCall", () => {
       session: f.agent.sessions[0],
     });
     expect(f.wake).toEqual(["on"]);
+  });
+
+  it.each([
+    [
+      "the stack describes the call",
+      (f: Fixture) => f.agent.sessions[0]?.emit({ type: "localDescription" }),
+      0,
+    ],
+    ["the call ends first", (f: Fixture) => void f.controller.hangUp(), 0],
+    ["the limit passes", () => {}, DESCRIBE_WAIT_LIMIT_MS],
+  ])("resolves once the call is on its way: when %s", async (_name, act, wait) => {
+    const f = callFixture();
+    f.agent.describes = false;
+    let resolved = false;
+    const call = f.controller.makeCall("100").then(() => {
+      resolved = true;
+    });
+    await vi.advanceTimersByTimeAsync(DESCRIBE_WAIT_LIMIT_MS - 1);
+    expect(f.agent.placed).toHaveLength(1);
+    expect(resolved).toBe(false);
+    act(f);
+    await vi.advanceTimersByTimeAsync(wait);
+    await call;
+    expect(resolved).toBe(true);
   });
 
   it("sends no header without a CRM user and ends the call when no transport is up", async () => {

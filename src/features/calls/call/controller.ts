@@ -32,7 +32,12 @@ interface CallTicket {
   /** answerCall is under way. */
   answering: boolean;
   remoteStream: MediaStream | undefined;
+  /** Set while makeCall waits for the stack to describe the call (see #untilDescribed). */
+  described: (() => void) | undefined;
 }
+
+/** makeCall waits no longer than this for the stack to describe the call. */
+export const DESCRIBE_WAIT_LIMIT_MS = 150;
 
 /**
  * The one current call; undefined while there is none. Screens watch the state and call the
@@ -89,24 +94,25 @@ export class CallController extends Notifier<CallState | undefined> {
 
   /**
    * Places a call. Errors before the call exists are thrown as CallError; later ones end the
-   * call and are passed on.
+   * call and are passed on. Resolves once the call is on its way: the SIP stack has described
+   * it and gathers its network candidates, which takes the most time of the set-up and little
+   * of the page, so the in-call page is best drawn then (startCall pushes it).
    */
   async makeCall(target: string, name?: string): Promise<void> {
     const number = normaliseDialString(target);
     if (number === "") throw new CallError("Enter a number");
     if (this.#placing || this.state?.active) throw new CallError("Already in a call");
+    const registration = this.#deps.registration();
+    if (registration.phase !== SipPhase.registered || registration.account === undefined) {
+      throw new CallError("SIP account not registered. Open SIP Account settings.");
+    }
+    const domain = registration.account.domain;
     // Claimed before the first await, so a second tap meanwhile is refused above.
     this.#placing = true;
     let ticket: CallTicket;
-    let domain: string;
+    const { permitted, opened } = this.#openMicrophoneOnceAllowed();
     try {
-      const registration = this.#deps.registration();
-      if (registration.phase !== SipPhase.registered || registration.account === undefined) {
-        throw new CallError("SIP account not registered. Open SIP Account settings.");
-      }
-      domain = registration.account.domain;
-      const permission = await this.#deps.permissions.request("microphone");
-      if (permission !== "granted") {
+      if (!(await permitted)) {
         throw new CallError("Microphone permission is required for calls");
       }
       const settings = this.#deps.settings();
@@ -130,7 +136,7 @@ export class CallController extends Notifier<CallState | undefined> {
       this.#placing = false;
     }
     try {
-      const { userId, stream } = await this.#openMicrophoneWithUser();
+      const { userId, stream } = await opened;
       if (!this.#isCurrent(ticket) || this.state?.session !== undefined) {
         this.#releaseUnusedStream(stream);
         return;
@@ -147,6 +153,7 @@ export class CallController extends Notifier<CallState | undefined> {
         this.#binding = undefined;
       }
       if (session === undefined) throw new CallError("Not connected to SIP server");
+      await this.#untilDescribed(ticket);
     } catch (error) {
       if (this.#isCurrent(ticket)) {
         await this.endCall(error instanceof CallError ? error.message : CALL_FAILED_REASON, {
@@ -155,6 +162,36 @@ export class CallController extends Notifier<CallState | undefined> {
       }
       throw error;
     }
+  }
+
+  /**
+   * Asks for the microphone permission while the microphone opens, rather than one after the
+   * other: once granted, which is every call but the first, the answer only confirms what the
+   * browser's own prompt (getUserMedia) already decided. Without the permission (or when asking
+   * fails) a stream that opened meanwhile is released, and `opened` is never to be awaited.
+   */
+  #openMicrophoneOnceAllowed(): {
+    permitted: Promise<boolean>;
+    opened: Promise<{ userId: string | undefined; stream: MediaStream }>;
+  } {
+    const opened = this.#openMicrophoneWithUser();
+    const permitted = this.#deps.permissions
+      .request("microphone")
+      .then((permission) => permission === "granted");
+    permitted.then(
+      (granted) => {
+        if (!granted) this.#releaseWhenOpen(opened);
+      },
+      () => this.#releaseWhenOpen(opened),
+    );
+    return { permitted, opened };
+  }
+
+  #releaseWhenOpen(opened: Promise<{ stream: MediaStream }>): void {
+    opened.then(
+      ({ stream }) => this.#releaseUnusedStream(stream),
+      () => {},
+    );
   }
 
   /**
@@ -174,6 +211,24 @@ export class CallController extends Notifier<CallState | undefined> {
       throw error;
     }
     return { userId, stream: await opening };
+  }
+
+  /**
+   * Until the stack has set the call's own description, the call ends, or the limit passes:
+   * drawing a page meanwhile would hold up the stack's steps, which each need the main thread.
+   */
+  #untilDescribed(ticket: CallTicket): Promise<void> {
+    if (!this.#isCurrent(ticket)) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = this.#deps.timers.setTimeout(done, DESCRIBE_WAIT_LIMIT_MS);
+      const deps = this.#deps;
+      function done() {
+        deps.timers.clearTimeout(timer);
+        ticket.described = undefined;
+        resolve();
+      }
+      ticket.described = done;
+    });
   }
 
   /** Answers the ringing call; a second answer while one is under way does nothing. */
@@ -196,12 +251,12 @@ export class CallController extends Notifier<CallState | undefined> {
     try {
       await this.#deps.native.clearPendingAnswer();
       this.silenceRinging();
-      const permission = await this.#deps.permissions.request("microphone");
-      if (permission !== "granted") {
+      const { permitted, opened } = this.#openMicrophoneOnceAllowed();
+      if (!(await permitted)) {
         await this.hangUp();
         throw new CallError("Microphone permission is required");
       }
-      const { userId, stream } = await this.#openMicrophoneWithUser();
+      const { userId, stream } = await opened;
       const now = this.state;
       if (
         !this.#isCurrent(ticket) ||
@@ -319,6 +374,7 @@ export class CallController extends Notifier<CallState | undefined> {
     // Marked before any await: a second trigger (failed then ended, or a hang-up fallback and
     // an event) must find the call taken.
     ticket.ending = true;
+    ticket.described?.();
     const end = this.#deps.now();
     this.silenceRinging();
     if (state.incoming) this.#restoreCallService();
@@ -416,6 +472,9 @@ export class CallController extends Notifier<CallState | undefined> {
       case "hold":
       case "unhold":
         this.#update({ held: e.type === "hold" });
+        return;
+      case "localDescription":
+        ticket.described?.();
         return;
     }
   }
@@ -576,7 +635,12 @@ export class CallController extends Notifier<CallState | undefined> {
   #begin(state: CallState): CallTicket {
     this.#cancelReset();
     this.#declined = false;
-    const ticket: CallTicket = { ending: false, answering: false, remoteStream: undefined };
+    const ticket: CallTicket = {
+      ending: false,
+      answering: false,
+      remoteStream: undefined,
+      described: undefined,
+    };
     this.#ticket = ticket;
     this.#set(state);
     this.#deps.wakeLock.enable();

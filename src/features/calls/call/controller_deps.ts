@@ -16,6 +16,7 @@ import type { WakeLockPort } from "../../../platform/wake_lock/types";
 import { contactLookupProvider } from "../../contacts/contact_lookup_provider";
 import { findContact } from "../../contacts/contacts_lookup";
 import { readCrmUserId } from "../../crm/crm_identity";
+import { crmSessionProvider } from "../../crm/crm_session";
 import { callLogProvider } from "../history/call_log";
 import type { CallRecord } from "../history/call_record";
 import type { SipCallSession } from "../sip/agent/call_session";
@@ -98,6 +99,31 @@ export const callContactNameProvider = provider<(number: string) => string | und
   { name: "callContactName" },
 );
 
+/**
+ * The CRM user id calls carry, read from the secure store once rather than at every call, and
+ * again after the CRM session changes (sign-in and sign-out are what write it) or a read failed.
+ */
+export const callUserIdProvider = provider<() => Promise<string | undefined>>(
+  (ref) => {
+    const store = ref.read(secureStoreProvider);
+    let known: Promise<string | undefined> | undefined;
+    const userId = () => {
+      known ??= readCrmUserId(store).catch((error: unknown) => {
+        known = undefined;
+        throw error;
+      });
+      return known;
+    };
+    ref.listen(crmSessionProvider, () => {
+      known = undefined;
+    });
+    // Read now, so the first call finds it known.
+    userId().catch(() => {});
+    return userId;
+  },
+  { name: "callUserId" },
+);
+
 export const callControllerDepsProvider = provider<CallControllerDeps>(
   (ref) => {
     // Read now so the contacts are loaded before the first call comes in.
@@ -119,7 +145,7 @@ export const callControllerDepsProvider = provider<CallControllerDeps>(
       settings: () => ref.container.read(settingsProvider),
       registration: () => ref.container.read(sipRegistrationProvider),
       reRegister: () => ref.container.read(sipRegistrationProvider.notifier).reRegister(),
-      userId: () => readCrmUserId(ref.container.read(secureStoreProvider)),
+      userId: ref.read(callUserIdProvider),
       contactName: (number) => ref.container.read(callContactNameProvider)(number),
       addCallRecord: (record) => ref.container.read(callLogProvider.notifier).addCallRecord(record),
       timers: systemCallTimers,

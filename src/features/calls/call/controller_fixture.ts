@@ -136,6 +136,8 @@ export class FakeAgent implements CallAgent {
   readonly sessions: FakeSession[] = [];
   connected = true;
   registered = true;
+  /** False: placed calls never get their description, as with a stack that stalls. */
+  describes = true;
   #serial = 0;
 
   addListener(listener: SipAgentListener): () => void {
@@ -153,7 +155,14 @@ export class FakeAgent implements CallAgent {
   ): SipCallSession | undefined {
     if (!this.connected) return undefined;
     this.placed.push({ target, extraHeaders: options.extraHeaders ?? [], stream: options.stream });
-    return this.outgoing(target).asSip();
+    const session = this.outgoing(target);
+    // The stack describes the call after call() has returned, once its offer is made.
+    if (this.describes) {
+      queueMicrotask(() => {
+        if (!session.ended) session.emit({ type: "localDescription" });
+      });
+    }
+    return session.asSip();
   }
 
   /** A new outgoing session announced, as the stack does inside call(). */

@@ -209,15 +209,17 @@ describe("startCall from the call key", () => {
     expect(controller.makeCall).not.toHaveBeenCalled();
   });
 
-  it("places the call and opens the in-call page at once, before the outcome", async () => {
+  it("places the call and opens the in-call page once the call is on its way", async () => {
     await mount();
-    let finish: () => void = () => {};
-    controller.makeCall.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    let onItsWay: () => void = () => {};
+    controller.makeCall.mockImplementation(() => new Promise<void>((r) => (onItsWay = r)));
     for (const d of ["1", "0", "0", "2"]) tap(d);
     fireEvent.click(screen.getByRole("button", { name: "Call" }));
+    await waitFor(() => expect(controller.makeCall).toHaveBeenCalledWith("1002", undefined));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.state.location.pathname).toBe("/");
+    onItsWay();
     await waitFor(() => expect(router.state.location.pathname).toBe("/call"));
-    expect(controller.makeCall).toHaveBeenCalledWith("1002", undefined);
-    finish();
   });
 
   it("pushes no second page when the in-call page is already open", async () => {

@@ -21,8 +21,8 @@ export interface CallingScreen {
 
 /**
  * The one road by which every screen starts a call: confirm when the settings ask for it, place
- * the call, and open the in-call page at once rather than after the outcome is known. A failure
- * is shown in the message bar; the in-call page then shows its empty state until back.
+ * the call, and open the in-call page as soon as the call is on its way, not after its outcome.
+ * A failure is shown in the message bar; the in-call page then shows its empty state until back.
  */
 export async function startCall(
   screen: CallingScreen,
@@ -41,15 +41,19 @@ export async function startCall(
     if (confirmed !== true) return;
   }
   if (!screen.isMounted()) return;
-  const started = placeCall(container, target, name);
-  if (!container.read(callScreenOpenProvider)) screen.navigate(callPath);
   try {
-    await started;
+    await placeCall(container, target, name);
   } catch (error) {
-    // The bar belongs to the app, not to the calling screen, which the in-call page has usually
-    // replaced by now: the message must reach the user either way.
+    // The bar belongs to the app, not to the calling screen, which the in-call page replaces:
+    // the message must reach the user either way.
     const text = error instanceof CallError ? error.message : `Call failed: ${errorText(error)}`;
     showMessageBar(container, text, true);
+  } finally {
+    // Pushed once the call is on its way (the SIP stack has its offer and gathers candidates),
+    // long before its outcome. The page's first render holds the main thread for a few frames,
+    // which opening the microphone and making the offer each need; drawn at the press it held
+    // both up, drawn now it runs beside the gathering, which needs next to none of it.
+    if (!container.read(callScreenOpenProvider)) screen.navigate(callPath);
   }
 }
 

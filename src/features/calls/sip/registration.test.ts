@@ -23,7 +23,7 @@ class FakeAgent {
   registered = false;
   unregisters = 0;
   readonly #listeners = new Set<SipAgentListener>();
-  start(settings: SipAgentSettings) {
+  async start(settings: SipAgentSettings) {
     this.started.push(settings);
   }
   stop() {}

@@ -23,7 +23,7 @@ class FakeAgent implements RegistrationAgent {
   liveCall = false;
   calls: string[] = [];
   #listeners = new Set<SipAgentListener>();
-  start(settings: SipAgentSettings) {
+  async start(settings: SipAgentSettings) {
     this.calls.push("start");
     this.started.push(settings);
   }
@@ -269,7 +269,7 @@ describe("start-up", () => {
 
   it("fails with the agent's reason when the agent cannot start", async () => {
     const f = fixture({ stored: JSON.stringify(enabled) });
-    f.agent.start = () => {
+    f.agent.start = async () => {
       throw new Error("SIP over TCP needs a WebSocket address in the browser");
     };
     f.machine.begin();

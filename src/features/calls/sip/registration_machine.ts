@@ -11,7 +11,8 @@ export const REGISTRATION_RETRY_MS = 40_000;
 
 /** The part of the SIP agent service that registration drives. */
 export interface RegistrationAgent {
-  start(settings: SipAgentSettings): void;
+  /** Rejects when the agent cannot start; a start overtaken by another start or a stop resolves. */
+  start(settings: SipAgentSettings): Promise<void>;
   stop(): void;
   unregisterAll(): Promise<void>;
   isRegistered(): boolean;
@@ -139,11 +140,15 @@ export class RegistrationMachine {
   startRegistration(account: SipAccount): void {
     this.#touched = true;
     this.#set(SipPhase.connecting, account);
+    let started: Promise<void>;
     try {
-      this.#deps.agent.start(agentSettingsFor(account));
+      started = this.#deps.agent.start(agentSettingsFor(account));
     } catch (error) {
-      this.#set(SipPhase.failed, account, `Start failed: ${errorText(error)}`);
+      started = Promise.reject(error);
     }
+    started.catch((error: unknown) => {
+      this.#set(SipPhase.failed, account, `Start failed: ${errorText(error)}`);
+    });
   }
 
   /** The SIP account screen's save and CRM provisioning. */

@@ -1,4 +1,4 @@
-import JsSIP from "jssip";
+import type { DTMF_TRANSPORT } from "jssip/lib/Constants";
 import type { RTCSession } from "jssip/lib/RTCSession";
 import type { SipDtmfMode, SipIceServer } from "./settings";
 
@@ -94,11 +94,8 @@ export class SipCallSession {
 
   /** DTMF in the account's mode (RFC 2833 in the media, or SIP INFO). */
   sendDtmf(tones: string): void {
-    this.rtc.sendDTMF(tones, {
-      transportType:
-        this.media.dtmfMode === "info"
-          ? JsSIP.C.DTMF_TRANSPORT.INFO
-          : JsSIP.C.DTMF_TRANSPORT.RFC2833,
-    });
+    // JsSIP's own DTMF_TRANSPORT values; the stack itself is loaded only when SIP starts.
+    const transportType = (this.media.dtmfMode === "info" ? "INFO" : "RFC2833") as DTMF_TRANSPORT;
+    this.rtc.sendDTMF(tones, { transportType });
   }
 }

@@ -26,6 +26,11 @@ export type SipCallEvent =
       /** The "Reason" header of the caller's CANCEL, when one ended an incoming call. */
       readonly cancelReason: string | undefined;
     }
+  /**
+   * The stack has set the call's own session description and gathers its ICE candidates; the
+   * INVITE (or the 200 OK) leaves when that ends. Once per session.
+   */
+  | { readonly type: "localDescription" }
   | { readonly type: "hold"; readonly originator: SipOriginator }
   | { readonly type: "unhold"; readonly originator: SipOriginator }
   | { readonly type: "muted" }

@@ -67,7 +67,7 @@ describe.skipIf(!runnable)("the agent service with Kamailio", () => {
 
   it("registers over TCP with the user agent and expiry it asks for", async () => {
     const { agent, next, types } = newAgent();
-    agent.start(
+    await agent.start(
       agentSettingsFor(
         account({ ...users[0], port: server.ports.tcp, transport: "tcp", registerExpires: 300 }),
       ),
@@ -84,7 +84,9 @@ describe.skipIf(!runnable)("the agent service with Kamailio", () => {
 
   it("registers over WebSocket and removes its binding when asked", async () => {
     const { agent, next } = newAgent();
-    agent.start(agentSettingsFor(account({ ...users[1], transport: "ws", wsUrl: server.wsUrl })));
+    await agent.start(
+      agentSettingsFor(account({ ...users[1], transport: "ws", wsUrl: server.wsUrl })),
+    );
     await next("registered");
     expect((await server.registrations()).map((r) => r.aor)).toEqual(["2002"]);
     await agent.unregisterAll();
@@ -94,7 +96,7 @@ describe.skipIf(!runnable)("the agent service with Kamailio", () => {
 
   it("reports a wrong password as a failed registration with its cause", async () => {
     const { agent, next } = newAgent();
-    agent.start(
+    await agent.start(
       agentSettingsFor(account({ username: "2001", password: "wrong", port: server.ports.tcp })),
     );
     expect(await next("registrationFailed")).toMatchObject({ cause: "Authentication Error" });
@@ -103,7 +105,7 @@ describe.skipIf(!runnable)("the agent service with Kamailio", () => {
 
   it("reports a transport that cannot connect as disconnected", async () => {
     const { agent, next } = newAgent();
-    agent.start(agentSettingsFor(account({ ...users[0], domain: "127.0.0.1", port: 1 })));
+    await agent.start(agentSettingsFor(account({ ...users[0], domain: "127.0.0.1", port: 1 })));
     expect(await next("transportDisconnected")).toMatchObject({
       cause: expect.stringMatching(/ECONNREFUSED/),
     });
@@ -111,7 +113,7 @@ describe.skipIf(!runnable)("the agent service with Kamailio", () => {
 
   it("delivers nothing from a stopped user agent, not even its late disconnect", async () => {
     const { agent, next, types } = newAgent();
-    agent.start(agentSettingsFor(account({ ...users[0], port: server.ports.tcp })));
+    await agent.start(agentSettingsFor(account({ ...users[0], port: server.ports.tcp })));
     await next("registered");
     const seen = types().length;
     agent.stop();
@@ -127,7 +129,7 @@ describe.skipIf(!runnable)("the agent service when the server goes away", () => 
     const agent = new SipAgentService({ sockets: createNodeSipSockets(), log: () => {} });
     const { next, types } = watch(agent);
     try {
-      agent.start(
+      await agent.start(
         agentSettingsFor(
           sipAccount({ ...users[0], domain: server.domain, port: server.ports.tcp }),
         ),

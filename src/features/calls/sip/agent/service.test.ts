@@ -63,7 +63,7 @@ function fakeSockets(): SipSocketPort & { opened: SipSocketTarget[] } {
   const opened: SipSocketTarget[] = [];
   return {
     opened,
-    open(target) {
+    async open(target) {
       opened.push(target);
       return {
         via_transport: target.transport === "tcp" ? "TCP" : "WS",
@@ -75,20 +75,28 @@ function fakeSockets(): SipSocketPort & { opened: SipSocketTarget[] } {
 function agentFixture() {
   const uas: ScriptedUa[] = [];
   const log: string[] = [];
+  let loads = 0;
   const sockets = fakeSockets();
   const agent = new SipAgentService({
     sockets,
-    createUserAgent: (config) => {
-      const ua = new ScriptedUa(config);
-      uas.push(ua);
-      return ua;
+    loadStack: async () => {
+      loads++;
+      return {
+        createUserAgent: (config) => {
+          const ua = new ScriptedUa(config);
+          uas.push(ua);
+          return ua;
+        },
+        newTag: () => `tag${uas.length}`,
+        canceledCause: "Canceled",
+      };
     },
     log: (line) => log.push(line),
   });
   const events: SipAgentEvent[] = [];
   agent.addListener((e) => events.push(e));
   const types = () => events.map((e) => `${e.generation} ${e.type}`);
-  return { agent, uas, log, events, types, sockets };
+  return { agent, uas, log, events, types, sockets, loads: () => loads };
 }
 
 const wsAccount = sipAccount({
@@ -154,14 +162,14 @@ describe("settings", () => {
         registerExpires: 600,
       },
     ],
-  ])("for %s", (_name, account, expected) => {
+  ])("for %s", async (_name, account, expected) => {
     expect(agentSettingsFor(account)).toMatchObject(expected);
   });
 
-  it("go into the user agent, with a TCP Contact only over TCP", () => {
+  it("go into the user agent, with a TCP Contact only over TCP", async () => {
     const { agent, uas } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
-    agent.start(agentSettingsFor({ ...wsAccount, transport: "tcp" }));
+    await agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor({ ...wsAccount, transport: "tcp" }));
     const [ws, tcp] = uas.map((ua) => ua.config);
     expect(ws).toMatchObject({
       uri: "sip:1001@sip.kelvo.test",
@@ -193,18 +201,18 @@ describe("start failures", () => {
       { ...wsAccount, wsUrl: "https://sip.kelvo.test" },
       "The WebSocket address must start with ws:// or wss://",
     ],
-  ])("%s", (_name, account, message) => {
+  ])("%s", async (_name, account, message) => {
     const agent = new SipAgentService({ sockets: createBrowserSipSockets() });
-    expect(() => agent.start(agentSettingsFor(account))).toThrow(message);
+    await expect(agent.start(agentSettingsFor(account))).rejects.toThrow(message);
     expect(agent.running).toBe(false);
   });
 
-  it("name the bad setting but never its value", () => {
+  it("name the bad setting but never its value", async () => {
     const agent = new SipAgentService({ sockets: createBrowserSipSockets() });
     const account = { ...wsAccount, username: "bad user", domain: "no host" };
     let message = "";
     try {
-      agent.start(agentSettingsFor(account));
+      await agent.start(agentSettingsFor(account));
     } catch (error) {
       message = (error as Error).message;
     }
@@ -212,14 +220,64 @@ describe("start failures", () => {
   });
 });
 
+describe("the stack", () => {
+  it("loads at the first start, once", async () => {
+    const { agent, uas, loads } = agentFixture();
+    expect(loads()).toBe(0);
+    await agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
+    expect(loads()).toBe(1);
+    expect(uas.map((ua) => ua.started)).toEqual([1, 1]);
+  });
+
+  it.each<[string, (agent: SipAgentService) => Promise<void> | void, string[]]>([
+    ["a stop", (agent) => agent.stop(), []],
+    [
+      "another start",
+      (agent) => agent.start(agentSettingsFor(wsAccount)),
+      ["sip:1001@sip.kelvo.test"],
+    ],
+  ])(
+    "starts nothing for a start that %s overtook while the stack loaded",
+    async (_name, next, uris) => {
+      const { agent, uas } = agentFixture();
+      const first = agent.start(agentSettingsFor({ ...wsAccount, username: "1009" }));
+      await next(agent);
+      await first;
+      expect(uas.map((ua) => ua.config.uri)).toEqual(uris);
+    },
+  );
+
+  it("tries a load that failed again at the next start", async () => {
+    let attempt = 0;
+    const agent = new SipAgentService({
+      sockets: fakeSockets(),
+      loadStack: async () => {
+        if (++attempt === 1) throw new Error("Failed to fetch dynamically imported module");
+        return {
+          createUserAgent: (config) => new ScriptedUa(config),
+          newTag: () => "tag",
+          canceledCause: "Canceled",
+        };
+      },
+    });
+    await expect(agent.start(agentSettingsFor(wsAccount))).rejects.toThrow(
+      "Failed to fetch dynamically imported module",
+    );
+    expect(agent.running).toBe(false);
+    await agent.start(agentSettingsFor(wsAccount));
+    expect(agent.running).toBe(true);
+  });
+});
+
 describe("generations", () => {
-  it("drop the transport and registration events of a stopped user agent", () => {
+  it("drop the transport and registration events of a stopped user agent", async () => {
     const { agent, uas, types } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     const [first] = uas;
     first?.emit("connecting", { attempts: 0 });
     first?.emit("registered", { response: {} });
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     // JsSIP tells of the old transport closing about 2 s after stop.
     first?.emit("disconnected", { error: false });
     first?.emit("registrationFailed", { cause: "Connection Error" });
@@ -230,9 +288,9 @@ describe("generations", () => {
     expect(first?.stopped).toBe(1);
   });
 
-  it("drop the echoes of a lost transport but keep real registration outcomes", () => {
+  it("drop the echoes of a lost transport but keep real registration outcomes", async () => {
     const { agent, uas, events } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     const ua = uas[0]!;
     // What JsSIP reports, in this order, when the transport of a registered agent drops.
     ua.emit("registrationFailed", { response: null, cause: "Connection Error" });
@@ -253,7 +311,7 @@ describe("generations", () => {
 describe("unregister all", () => {
   it("asks for every binding to go and waits for the answer", async () => {
     const { agent, uas, log } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     const ua = uas[0]!;
     ua.registered = true;
     let done = false;
@@ -281,7 +339,7 @@ describe("unregister all", () => {
     ],
   ])("logs %s and still ends", async (_name, answer, line) => {
     const { agent, uas, log } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     uas[0]!.registered = true;
     const waiting = agent.unregisterAll();
     answer(uas[0]!);
@@ -292,16 +350,16 @@ describe("unregister all", () => {
   it("sends nothing when not registered", async () => {
     const { agent, uas } = agentFixture();
     await agent.unregisterAll();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     await agent.unregisterAll();
     expect(uas[0]?.unregisterCalls).toEqual([]);
   });
 });
 
 describe("calls", () => {
-  it("places a call only with a transport up and returns the announced session", () => {
+  it("places a call only with a transport up and returns the announced session", async () => {
     const { agent, uas, events } = agentFixture();
-    agent.start(agentSettingsFor(wsAccount));
+    await agent.start(agentSettingsFor(wsAccount));
     expect(agent.call("sip:1002@sip.kelvo.test")).toBeUndefined();
     uas[0]!.connected = true;
     const session = agent.call("sip:1002@sip.kelvo.test");
@@ -309,9 +367,9 @@ describe("calls", () => {
     expect(events).toEqual([{ generation: 1, type: "newSession", session, direction: "outgoing" }]);
   });
 
-  function incoming() {
+  async function incoming() {
     const fixture = agentFixture();
-    fixture.agent.start(agentSettingsFor(wsAccount));
+    await fixture.agent.start(agentSettingsFor(wsAccount));
     const rtc = new ScriptedSession("incoming", "01711000001");
     fixture.uas[0]!.emit("newRTCSession", { originator: "remote", session: rtc, request: {} });
     const sessionEvents = () =>
@@ -347,8 +405,8 @@ describe("calls", () => {
       },
       { statusCode: undefined, cancelReason: 'SIP;cause=200;text="Call completed elsewhere"' },
     ],
-  ])("reports the failure of %s", (_name, failure, expected) => {
-    const { rtc, sessionEvents } = incoming();
+  ])("reports the failure of %s", async (_name, failure, expected) => {
+    const { rtc, sessionEvents } = await incoming();
     rtc.emit("failed", failure);
     expect(sessionEvents()).toEqual([
       expect.objectContaining({
@@ -362,8 +420,8 @@ describe("calls", () => {
 
   it.each(["ended", "failed"])(
     "counts a call as live from its announcement until it has %s",
-    (end) => {
-      const { agent, rtc, events } = incoming();
+    async (end) => {
+      const { agent, rtc, events } = await incoming();
       expect(agent.hasLiveCall()).toBe(true);
       const seen: boolean[] = [];
       agent.addListener(() => seen.push(agent.hasLiveCall()));
@@ -375,8 +433,8 @@ describe("calls", () => {
     },
   );
 
-  it("keeps reporting a session whose user agent was stopped, so the call can end", () => {
-    const { agent, rtc, sessionEvents } = incoming();
+  it("keeps reporting a session whose user agent was stopped, so the call can end", async () => {
+    const { agent, rtc, sessionEvents } = await incoming();
     rtc.emit("progress", { originator: "local" });
     agent.stop();
     rtc.emit("ended", { originator: "local", cause: "Terminated" });
@@ -386,8 +444,8 @@ describe("calls", () => {
     ]);
   });
 
-  it("reads the remote audio from the peer connection's track event", () => {
-    const { rtc, sessionEvents } = incoming();
+  it("reads the remote audio from the peer connection's track event", async () => {
+    const { rtc, sessionEvents } = await incoming();
     const pc = new EventTarget();
     rtc.emit("peerconnection", { peerconnection: pc });
     const stream = { id: "remote-stream" };
@@ -396,8 +454,8 @@ describe("calls", () => {
     expect(sessionEvents()).toEqual([{ type: "stream", originator: "remote", stream }]);
   });
 
-  it("limits ICE gathering after the first candidate", () => {
-    const { rtc } = incoming();
+  it("limits ICE gathering after the first candidate", async () => {
+    const { rtc } = await incoming();
     const ready = vi.fn();
     rtc.emit("icecandidate", { candidate: {}, ready });
     vi.advanceTimersByTime(ICE_GATHERING_LIMIT_MS - 1);
@@ -407,8 +465,17 @@ describe("calls", () => {
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
-  it("lets gathering that completes by itself end the limit", () => {
-    const { rtc } = incoming();
+  it.each([
+    ["its first candidate", ["icecandidate", "icecandidate", "sending"]],
+    ["the request leaving, when gathering found no candidate", ["sending"]],
+  ])("tells once that the stack described the call, at %s", async (_name, stackEvents) => {
+    const { rtc, sessionEvents } = await incoming();
+    for (const type of stackEvents) rtc.emit(type, { candidate: {}, ready: () => {}, request: {} });
+    expect(sessionEvents()).toEqual([{ type: "localDescription" }]);
+  });
+
+  it("lets gathering that completes by itself end the limit", async () => {
+    const { rtc } = await incoming();
     const ready = vi.fn();
     rtc.emit("icecandidate", { candidate: {}, ready });
     rtc.emit("sdp", { originator: "local", type: "answer", sdp: "" });

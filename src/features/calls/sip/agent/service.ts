@@ -1,4 +1,4 @@
-import JsSIP from "jssip";
+import type JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
 import type { CallOptions, RTCSessionEvent, UAConfiguration, UAEventMap } from "jssip/lib/UA";
 import {
@@ -26,6 +26,28 @@ export interface UserAgentLike {
 
 export type UserAgentFactory = (config: UAConfiguration) => UserAgentLike;
 
+/** What the service takes from JsSIP's module once loaded. */
+export interface SipStack {
+  createUserAgent: UserAgentFactory;
+  /** A random tag, as JsSIP makes for its own Contact. */
+  newTag(): string;
+  /** JsSIP's cause for a call the user cancelled. */
+  readonly canceledCause: string;
+}
+
+/**
+ * JsSIP's module, loaded when SIP first starts rather than with the page: nothing before the
+ * first frame needs it, and it is one of the larger parts of the app.
+ */
+export async function loadJsSipStack(): Promise<SipStack> {
+  const { default: stack } = await import("jssip");
+  return {
+    createUserAgent: (config) => new stack.UA(config),
+    newTag: () => stack.Utils.newTag(),
+    canceledCause: stack.C.causes.CANCELED,
+  };
+}
+
 /** How long stopping SIP waits for the server to confirm the unregister. */
 export const UNREGISTER_LIMIT_MS = 5_000;
 
@@ -44,7 +66,8 @@ export const RECOVERY_MAX_INTERVAL_S = 30;
 export interface SipAgentServiceOptions {
   readonly sockets: SipSocketPort;
   readonly timers?: AgentTimers;
-  readonly createUserAgent?: UserAgentFactory;
+  /** JsSIP by default; tests give a scripted stack. */
+  readonly loadStack?: () => Promise<SipStack>;
   readonly log?: (line: string) => void;
 }
 
@@ -75,7 +98,11 @@ function socketTarget(settings: SipAgentSettings): SipSocketTarget {
   return { transport: "ws", wsUrl: settings.wsUrl };
 }
 
-function userAgentConfig(settings: SipAgentSettings, socket: SipSocket): UAConfiguration {
+function userAgentConfig(
+  settings: SipAgentSettings,
+  socket: SipSocket,
+  newTag: () => string,
+): UAConfiguration {
   const config: UAConfiguration = {
     sockets: [socket as unknown as JsSIP.Socket],
     uri: settings.uri,
@@ -91,7 +118,7 @@ function userAgentConfig(settings: SipAgentSettings, socket: SipSocket): UAConfi
   // JsSIP's own Contact says transport=ws; a TCP binding must say tcp. The host is a
   // placeholder, as JsSIP's is: the server answers over the connection the agent opened.
   if (socket.via_transport.toUpperCase() === "TCP") {
-    config.contact_uri = `sip:${JsSIP.Utils.newTag()}@${JsSIP.Utils.newTag()}.invalid;transport=tcp`;
+    config.contact_uri = `sip:${newTag()}@${newTag()}.invalid;transport=tcp`;
   }
   return config;
 }
@@ -108,16 +135,15 @@ interface EndMessage {
 }
 
 /** The failed event in the call controller's terms (see SipCallEvent). */
-function failedEvent(data: {
-  originator: unknown;
-  cause: unknown;
-  message: unknown;
-}): SipCallEvent {
+function failedEvent(
+  data: { originator: unknown; cause: unknown; message: unknown },
+  canceledCause: string,
+): SipCallEvent {
   const message = (data.message ?? undefined) as EndMessage | undefined;
   const originator = originatorOf(data.originator);
   const cause = String(data.cause ?? "");
   let statusCode = typeof message?.status_code === "number" ? message.status_code : undefined;
-  if (statusCode === undefined && originator === "local" && cause === JsSIP.C.causes.CANCELED) {
+  if (statusCode === undefined && originator === "local" && cause === canceledCause) {
     statusCode = 487;
   }
   const reasonPhrase =
@@ -135,13 +161,16 @@ function failedEvent(data: {
 export class SipAgentService {
   readonly #sockets: SipSocketPort;
   readonly #timers: AgentTimers;
-  readonly #createUserAgent: UserAgentFactory;
+  readonly #loadStack: () => Promise<SipStack>;
+  #stack: Promise<SipStack> | undefined;
   readonly #log: (line: string) => void;
   readonly #listeners = new Set<SipAgentListener>();
   readonly #sessions = new WeakMap<RTCSession, SipCallSession>();
   /** Announced sessions that have not ended or failed yet. */
   readonly #live = new Set<SipCallSession>();
   #generation = 0;
+  /** Counts starts and stops, so a start still loading the stack knows it was overtaken. */
+  #commands = 0;
   #ua: UserAgentLike | undefined;
   #media: SipMediaSettings = { iceServers: [], dtmfMode: "rfc2833" };
   #unregisterWaiters: ((cause: string) => void)[] = [];
@@ -149,7 +178,7 @@ export class SipAgentService {
   constructor(options: SipAgentServiceOptions) {
     this.#sockets = options.sockets;
     this.#timers = options.timers ?? systemTimers;
-    this.#createUserAgent = options.createUserAgent ?? ((config) => new JsSIP.UA(config));
+    this.#loadStack = options.loadStack ?? loadJsSipStack;
     this.#log = options.log ?? ((line) => console.warn(line));
   }
 
@@ -169,16 +198,32 @@ export class SipAgentService {
     };
   }
 
-  /** Stops a running user agent, then starts one with `settings`; throws when it cannot start. */
-  start(settings: SipAgentSettings): void {
+  /**
+   * Stops a running user agent, then starts one with `settings` (the first start loads the
+   * stack); rejects when it cannot start. A start overtaken by another start or a stop while
+   * the stack loads resolves without starting anything.
+   */
+  async start(settings: SipAgentSettings): Promise<void> {
     this.stop();
+    const command = this.#commands;
+    let stack: SipStack;
+    let socket: SipSocket;
+    try {
+      [stack, socket] = await Promise.all([
+        this.#stackOnce(),
+        this.#sockets.open(socketTarget(settings)),
+      ]);
+    } catch (error) {
+      if (command !== this.#commands) return;
+      throw startError(error);
+    }
+    if (command !== this.#commands) return;
     const generation = ++this.#generation;
     try {
-      const socket = this.#sockets.open(socketTarget(settings));
       this.#media = { iceServers: settings.iceServers, dtmfMode: settings.dtmfMode };
-      const ua = this.#createUserAgent(userAgentConfig(settings, socket));
+      const ua = stack.createUserAgent(userAgentConfig(settings, socket, stack.newTag));
       this.#ua = ua;
-      this.#wire(ua, generation);
+      this.#wire(ua, generation, stack);
       ua.start();
     } catch (error) {
       this.#ua = undefined;
@@ -186,7 +231,17 @@ export class SipAgentService {
     }
   }
 
+  #stackOnce(): Promise<SipStack> {
+    this.#stack ??= this.#loadStack().catch((error: unknown) => {
+      // A failed load (a chunk the network lost) is tried again at the next start.
+      this.#stack = undefined;
+      throw error;
+    });
+    return this.#stack;
+  }
+
   stop(): void {
+    this.#commands++;
     const ua = this.#ua;
     if (!ua) return;
     // With no running user agent, #current drops whatever the stopped one still reports.
@@ -266,7 +321,7 @@ export class SipAgentService {
     if (generation === this.#generation && this.#ua !== undefined) this.#deliver(event);
   }
 
-  #wire(ua: UserAgentLike, generation: number): void {
+  #wire(ua: UserAgentLike, generation: number, stack: SipStack): void {
     ua.on("connecting", (e) =>
       this.#current(generation, { generation, type: "transportConnecting", attempt: e.attempts }),
     );
@@ -303,7 +358,7 @@ export class SipAgentService {
       const session = new SipCallSession(e.session, generation, this.#media);
       this.#sessions.set(e.session, session);
       this.#live.add(session);
-      this.#wireSession(e.session, session);
+      this.#wireSession(e.session, session, stack);
       this.#deliver({
         generation,
         type: "newSession",
@@ -313,7 +368,7 @@ export class SipAgentService {
     });
   }
 
-  #wireSession(rtc: RTCSession, session: SipCallSession): void {
+  #wireSession(rtc: RTCSession, session: SipCallSession, stack: SipStack): void {
     const emit = (event: SipCallEvent) =>
       this.#deliver({ generation: session.generation, type: "session", session, event });
     const ice = new IceGatheringLimit(this.#timers);
@@ -329,7 +384,19 @@ export class SipAgentService {
     // An outgoing session makes its peer connection before the stack announces it.
     watchTracks(rtc.connection ?? undefined);
     rtc.on("peerconnection", (e) => watchTracks(e.peerconnection));
-    rtc.on("icecandidate", (e) => ice.onCandidate(e.ready));
+    // The first candidate follows the local description; a gathering that finds none ends in
+    // the request being sent.
+    let described = false;
+    const localDescription = () => {
+      if (described) return;
+      described = true;
+      emit({ type: "localDescription" });
+    };
+    rtc.on("icecandidate", (e) => {
+      localDescription();
+      ice.onCandidate(e.ready);
+    });
+    rtc.on("sending", () => localDescription());
     rtc.on("sdp", (e) => {
       if (e.originator === "local") ice.cancel();
     });
@@ -349,7 +416,7 @@ export class SipAgentService {
     rtc.on("failed", (e) => {
       ice.cancel();
       this.#live.delete(session);
-      emit(failedEvent(e));
+      emit(failedEvent(e, stack.canceledCause));
     });
   }
 }
