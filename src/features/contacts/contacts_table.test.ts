@@ -199,6 +199,17 @@ describe("replaceCrmContacts", () => {
     );
   });
 
+  it("lets the later of two entries for one kept row win, even one equal to the stored row", async () => {
+    const stored = crm("customer:1", { name: "Nasir" });
+    await upsertContact(db, stored);
+    const list = [
+      crm("customer:1", { name: "Nasir Transport" }),
+      crm("customer:1", { name: "Nasir" }),
+    ];
+    expect(await replaceCrmContacts(db, list, now)).toEqual({ inserted: 0, updated: 2 });
+    expect(await listContacts(db)).toEqual([stored.copyWith({ updatedAt: now })]);
+  });
+
   it.each([
     ["a note", { note: "call after 5" }],
     ["a SIP address", { sipUri: "sip:nasir@pbx" }],
