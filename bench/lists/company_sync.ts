@@ -1,7 +1,9 @@
 // Company-contacts sync benchmark: the app's write path for the CRM's customers and staff (the
 // crm rows of the contacts table and the caller index) against a raw bulk insert of the same
 // rows into the same tables, both in the app's SQLite worker over OPFS in Debian's Chromium.
-// Runs alone (`npx tsx bench/lists/company_sync.ts`) or from the lists bench.
+// Runs alone (`npx tsx bench/lists/company_sync.ts`) or from the lists bench. A refresh that
+// changes rows spread over the tables pays mostly for the rollback journal, which must save every
+// stored page it touches; the raw insert into emptied tables writes pages that need no saving.
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser } from "@playwright/test";
@@ -93,10 +95,13 @@ export async function runCompanySyncBench(
       ] as const);
       console.log(`Company contacts, SQLite worker over opfs-sahpool, medians of ${rounds} runs:`);
       const ratios = sizes.flatMap(report);
-      const worst = Math.max(...ratios.map((r) => r.ratio));
-      console.log(
-        `company sync goal: at most ${COMPANY_SYNC_GOAL} times the raw insert: ${worst <= COMPANY_SYNC_GOAL ? "met" : "missed"} (worst ${worst.toFixed(2)})`,
-      );
+      for (const figure of Object.keys(FIGURE_NAMES) as Figure[]) {
+        const worst = Math.max(...ratios.filter((r) => r.figure === figure).map((r) => r.ratio));
+        const verdict = worst <= COMPANY_SYNC_GOAL ? "met" : "missed";
+        console.log(
+          `goal for the ${FIGURE_NAMES[figure]}: at most ${COMPANY_SYNC_GOAL} times the raw insert: ${verdict} (worst ${worst.toFixed(2)})`,
+        );
+      }
       return ratios;
     } finally {
       await page.close();
