@@ -9,6 +9,8 @@ import type { LocationPort } from "../../../platform/location/types";
 export interface ServiceQueue {
   add(body: Readonly<Record<string, unknown>>): Promise<void>;
   count(): Promise<number>;
+  /** The fix time (epoch ms) of the newest queued point; undefined when there is none. */
+  newestFixTime(): Promise<number | undefined>;
   trim(): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;

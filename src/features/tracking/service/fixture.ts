@@ -25,6 +25,10 @@ export class FakeQueue implements ServiceQueue {
   async count(): Promise<number> {
     return this.rows.length;
   }
+  async newestFixTime(): Promise<number | undefined> {
+    const timestamp = this.rows.at(-1)?.timestamp;
+    return typeof timestamp === "string" ? Date.parse(timestamp) : undefined;
+  }
   async trim(): Promise<void> {
     this.trims++;
     const keeps = this.trimKeeps;

@@ -62,6 +62,17 @@ describe("PointsQueue", () => {
     expect(await queue.count()).toBe(2);
   });
 
+  it("tells the fix time of the newest point, none when empty or unreadable", async () => {
+    expect(await queue.newestFixTime()).toBeUndefined();
+    await queue.add({ timestamp: "2026-01-01T08:59:00.000Z" });
+    await queue.add({ timestamp: "2026-01-01T08:59:10.500Z" });
+    expect(await queue.newestFixTime()).toBe(Date.UTC(2026, 0, 1, 8, 59, 10, 500));
+    for (const body of [{ timestamp: "not a time" }, { timestamp: 12 }, {}]) {
+      await queue.add(body);
+      expect(await queue.newestFixTime()).toBeUndefined();
+    }
+  });
+
   it("deletes exactly the given ids; unknown ids and an empty list are harmless", async () => {
     await fill(5);
     await queue.deleteIds([]);

@@ -69,6 +69,16 @@ export class PointsQueue {
     return typeof n === "number" || typeof n === "bigint" ? Number(n) : 0;
   }
 
+  /** The fix time of the newest point, from its body's "timestamp"; undefined when unreadable. */
+  async newestFixTime(): Promise<number | undefined> {
+    const rows = await this.db.query<{ body: SqlValue }>(
+      "SELECT body FROM points ORDER BY id DESC LIMIT 1",
+    );
+    const timestamp = parseBody(rows[0]?.body)?.timestamp;
+    const time = typeof timestamp === "string" ? Date.parse(timestamp) : Number.NaN;
+    return Number.isFinite(time) ? time : undefined;
+  }
+
   /** The oldest points; a row that cannot be read is deleted on the spot and left out. */
   async peek(): Promise<QueuedPoint[]> {
     const rows = await this.db.query<{ id: SqlValue; body: SqlValue }>(

@@ -119,6 +119,31 @@ describe("positions", () => {
     expect(rig.lastStatus()?.queued).toBe(1);
   });
 
+  it("after a restart, the last fix the run before left queued is not queued again", async () => {
+    const rig = await serviceRig();
+    const t = rig.timers.now();
+    const last = fixAt(LAT, LNG, t - 4_000);
+    rig.queue.rows.push({
+      latitude: LAT,
+      longitude: LNG,
+      timestamp: new Date(last.timestamp).toISOString(),
+    });
+    // The platform answers the start-up fix and opens the stream with the fix it had last.
+    rig.location.setCurrent(last);
+    await rig.host.start();
+    await rig.timers.advance(0);
+    rig.location.emit(last);
+    await rig.timers.advance(0);
+    expect(rig.queue.rows).toHaveLength(1);
+    rig.location.emit(fixAt(LAT + north(100), LNG, t + 10_000));
+    await rig.timers.advance(0);
+    expect(rig.queue.rows.map((row) => row.timestamp)).toEqual([
+      new Date(last.timestamp).toISOString(),
+      new Date(t + 10_000).toISOString(),
+    ]);
+    expect(rig.lastStatus()?.queued).toBe(2);
+  });
+
   it("counts the queue again after a trim dropped the oldest rows", async () => {
     const rig = await started();
     rig.queue.trimKeeps = 120;

@@ -74,6 +74,8 @@ export class TrackingService implements StatusSource {
   lastFix: number | undefined;
   lastRecorded: number | undefined;
   lastRaw: LocationFix | undefined;
+  /** The fix time of the newest point an earlier run left queued; stands in for `lastRaw`. */
+  queuedFixTime: number | undefined;
   lastPoint: SmoothedPoint | undefined;
   lastDeviceCheck = 0;
   lastNotification = 0;
@@ -152,6 +154,8 @@ export class TrackingService implements StatusSource {
     this.userName = preferences.getString(USER_NAME_KEY) ?? "";
     this.queue = await this.deps.openQueue();
     this.queued = await this.queue.count();
+    // After a restart the platform hands over its last fix again: it may be queued already.
+    this.queuedFixTime = await this.queue.newestFixTime();
     this.mode = this.policy.offDuty ? TrackerMode.offDuty : TrackerMode.moving;
     this.modeSince = this.now();
     this.commandSubscriptions.push(
@@ -242,9 +246,8 @@ export class TrackingService implements StatusSource {
       this.publishStatus();
       return;
     }
-    const last = this.lastRaw;
-    if (last !== undefined && Math.abs(fix.timestamp - last.timestamp) < DUPLICATE_WINDOW_MS)
-      return;
+    const lastTime = this.lastRaw?.timestamp ?? this.queuedFixTime;
+    if (lastTime !== undefined && Math.abs(fix.timestamp - lastTime) < DUPLICATE_WINDOW_MS) return;
     // Claimed before the first await: a fix arriving while this one is recorded is a duplicate.
     this.lastRaw = fix;
     const now = this.now();
