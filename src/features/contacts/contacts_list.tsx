@@ -165,7 +165,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const keys = useWatch(contactSearchKeysProvider);
   const [field, setField] = useState("");
   const search = field.trim();
-  const rows = useContactRows(keys, search, false);
+  const { rows, search: shownSearch } = useContactRows(keys, search, false);
   const itemKey = useCallback((index: number) => rowKey(rows, index), [rows]);
 
   const searchField = (
@@ -213,7 +213,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
         </>
       }
       endSpace={96}
-      listProps={{ "data-list": "contacts" }}
+      listProps={{ "data-list": "contacts", "data-search": shownSearch }}
       renderItem={(index, fresh) => {
         const row = rows[index];
         if (row === undefined) return null;

@@ -13,6 +13,12 @@ interface Found {
   readonly indexes: readonly number[];
 }
 
+export interface ContactRows {
+  readonly rows: readonly ContactListRow[];
+  /** The search text the rows are the result of; it lags behind the field while a search runs. */
+  readonly search: string;
+}
+
 /**
  * The rows the list shows for a search text, off the typing path: a book that fits in one
  * slice is filtered at once; a bigger one is searched in slices, and until its result is in the
@@ -23,7 +29,7 @@ export function useContactRows(
   search: string,
   favoritesOnly: boolean,
   runner: () => ContactSearch = () => new ContactSearch(),
-): readonly ContactListRow[] {
+): ContactRows {
   const [searcher] = useState(runner);
   const small = keys.length <= searcher.sliceSize;
   const [found, setFound] = useState<Found | undefined>(undefined);
@@ -48,11 +54,13 @@ export function useContactRows(
     if (small || search === "") {
       const indexes: number[] = [];
       matchingIndexes(keys, searchQuery(search), favoritesOnly, 0, keys.length, indexes);
-      return sectionRowsAt(keys, indexes);
+      return { rows: sectionRowsAt(keys, indexes), search };
     }
     // Until the search of this text is in, the last result of this book stays.
-    if (found === undefined || found.keys !== keys) return sectionRowsAt(keys, allOf(keys));
-    return sectionRowsAt(keys, found.indexes);
+    if (found === undefined || found.keys !== keys) {
+      return { rows: sectionRowsAt(keys, allOf(keys)), search: "" };
+    }
+    return { rows: sectionRowsAt(keys, found.indexes), search: found.search };
   }, [small, search, favoritesOnly, keys, found]);
 }
 
