@@ -111,6 +111,28 @@ function timeToFrame(action: Action): Promise<number> {
   });
 }
 
+/** In the page: resolves once no long task has run for `ms` (at most 30 s from the call). */
+function mainThreadQuiet(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    const observer = new PerformanceObserver(() => {
+      last = performance.now();
+    });
+    observer.observe({ type: "longtask" });
+    const tick = () => {
+      const now = performance.now();
+      if (now - last >= ms || now - start > 30_000) {
+        observer.disconnect();
+        resolve();
+      } else {
+        setTimeout(tick, 100);
+      }
+    };
+    tick();
+  });
+}
+
 /** In the page: scrolls the list down a screen and a half per frame; the longest frame. */
 async function longestScrollFrame(selector: string): Promise<number> {
   const scroller = document.querySelector(selector) as HTMLElement;
@@ -335,7 +357,7 @@ const appSide = (url: string): Side => ({
     await page.waitForFunction(() => "__tonvexa" in window);
     // Start-up reads the book and syncs the call log; let it finish before the taps.
     await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(2_500);
+    await page.evaluate(mainThreadQuiet, 2_000);
     // The background prompt may ask first; it is not what is measured.
     const later = page.getByRole("button", { name: "Later" });
     if (await later.isVisible()) {

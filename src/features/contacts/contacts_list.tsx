@@ -107,9 +107,23 @@ export function favoriteColumns(width: number): number {
   return Math.max(1, Math.floor((width - 2 * gridPadding + tileGap) / (tileMinWidth + tileGap)));
 }
 
-function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
+/** What a row's tap and call button do, the same for every row. */
+function useContactActions() {
   const navigate = useNavigate();
   const startCall = useStartCall();
+  const openContact = useCallback(
+    (contact: Contact) => navigate(`/contact/${contact.id}`),
+    [navigate],
+  );
+  const callContact = useCallback(
+    (target: string, contact: Contact) => void startCall(target, contact.name),
+    [startCall],
+  );
+  return { openContact, callContact };
+}
+
+function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
+  const { openContact, callContact } = useContactActions();
   const [measure, size] = useBoxSize<HTMLDivElement>();
   const columns = favoriteColumns(size?.width ?? 0);
   const rowCount = Math.ceil(favorites.length / columns);
@@ -139,11 +153,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
           >
             {favorites.slice(row * columns, (row + 1) * columns).map((contact, i) => (
               <EnterOnce key={contact.id} enter={fresh} index={row * columns + i}>
-                <FavoriteTile
-                  contact={contact}
-                  onCall={(target) => void startCall(target, contact.name)}
-                  onOpen={() => navigate(`/contact/${contact.id}`)}
-                />
+                <FavoriteTile contact={contact} onCall={callContact} onOpen={openContact} />
               </EnterOnce>
             ))}
           </Box>
@@ -159,8 +169,7 @@ const headerHeight = 40;
 const rowHeight = 60;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
-  const navigate = useNavigate();
-  const startCall = useStartCall();
+  const { openContact, callContact } = useContactActions();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const keys = useWatch(contactSearchKeysProvider);
   const [field, setField] = useState("");
@@ -238,8 +247,8 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
               <ContactRow
                 contact={row.contact}
                 due={contactDue(row.contact, dues)}
-                onOpen={() => navigate(`/contact/${row.contact.id}`)}
-                onCall={(target) => void startCall(target, row.contact.name)}
+                onOpen={openContact}
+                onCall={callContact}
               />
             )}
           </EnterOnce>
