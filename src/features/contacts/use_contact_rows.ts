@@ -7,6 +7,9 @@ import {
 } from "./contact_search";
 import { type ContactListRow, sectionRowsAt } from "./contacts_list_model";
 
+/** A book this small is filtered while the list renders: it costs less than a frame. */
+const filteredAtOnce = 4000;
+
 interface Found {
   readonly keys: ContactSearchKeys;
   readonly search: string;
@@ -20,9 +23,9 @@ export interface ContactRows {
 }
 
 /**
- * The rows the list shows for a search text, off the typing path: a book that fits in one
- * slice is filtered at once; a bigger one is searched in slices, and until its result is in the
- * previous rows stay. Only the newest search's result is ever shown.
+ * The rows the list shows for a search text, off the typing path: a small book is filtered at
+ * once; a bigger one is searched in slices, and until its result is in the previous rows stay.
+ * Only the newest search's result is ever shown.
  */
 export function useContactRows(
   keys: ContactSearchKeys,
@@ -31,7 +34,7 @@ export function useContactRows(
   runner: () => ContactSearch = () => new ContactSearch(),
 ): ContactRows {
   const [searcher] = useState(runner);
-  const small = keys.length <= searcher.sliceSize;
+  const small = keys.length <= filteredAtOnce;
   const [found, setFound] = useState<Found | undefined>(undefined);
 
   useEffect(() => {
