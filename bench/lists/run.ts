@@ -175,7 +175,7 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
     click: side.contactsTab,
     shown: side.contactsShown,
   });
-  await page.waitForTimeout(600);
+  await page.evaluate(mainThreadQuiet, 1_000);
   const search: number[] = [];
   for (const query of QUERIES) {
     for (let n = 1; n <= query.length; n++) {
@@ -206,7 +206,7 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
   if (side.name === "app") {
     await page.locator('[data-tab="contacts"] [data-contact] button').first().click();
     await page.locator('[data-screen="contact-detail"]').waitFor();
-    await page.waitForTimeout(600);
+    await page.evaluate(mainThreadQuiet, 1_000);
     back = await page.evaluate(timeToFrame, {
       click: '[data-page]:not([data-leaving]) button[aria-label="Back"]',
       shown: side.contactsShown,
@@ -216,6 +216,8 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
     // The home page was built again under the contact page's back: its tab buttons too.
     await markTabs(page);
   }
+  // What the back left running (the list built again) is not the recents tab's cost.
+  await page.evaluate(mainThreadQuiet, 1_000);
   const recentsOpen = await page.evaluate(timeToFrame, {
     click: side.recentsTab,
     shown: side.recentsShown,
