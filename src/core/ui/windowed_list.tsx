@@ -150,10 +150,14 @@ export function WindowedList({
   }, [start]);
 
   // The content above the rows moves them down; the virtualizer counts from the scroller's top.
+  // Read when the rows come or go (an empty state above them), not on every build: the read
+  // lays the page out.
+  const empty = count === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what is above changes with `empty`
   useLayoutEffect(() => {
     const top = list.current?.offsetTop ?? 0;
-    if (top !== listTop) setListTop(top);
-  });
+    setListTop((current) => (current === top ? current : top));
+  }, [empty]);
 
   useEffect(
     () => () => {
