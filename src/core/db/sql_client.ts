@@ -15,6 +15,9 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
     transport.call("execute", { sql, params });
   const query = async <R>(sql: string, params: readonly SqlValue[] = []) =>
     (await transport.call("query", { sql, params })) as R[];
+  const batch = async (statements: readonly SqlStatement[]) => {
+    await transport.call("batch", { runs: groupRuns(statements) });
+  };
 
   async function runTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     await transport.call("begin", {});
@@ -24,6 +27,7 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
       execute: (sql, params) => (active ? execute(sql, params) : ended()),
       query: <R>(sql: string, params?: readonly SqlValue[]) =>
         active ? query<R>(sql, params) : ended(),
+      batch: (statements) => (active ? batch(statements) : ended()),
     };
     try {
       const result = await work(tx);
@@ -42,10 +46,7 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
     execute: (sql, params) => serialised(() => execute(sql, params)),
     query: <R>(sql: string, params?: readonly SqlValue[]) =>
       serialised(() => query<R>(sql, params)),
-    batch: (statements) =>
-      serialised(async () => {
-        await transport.call("batch", { runs: groupRuns(statements) });
-      }),
+    batch: (statements) => serialised(() => batch(statements)),
     transaction: (work) => serialised(() => runTransaction(work)),
     getUserVersion: () => serialised(() => transport.call("userVersion", {})),
     close: () =>

@@ -15,6 +15,8 @@ export interface ExecuteResult {
 export interface SqlTransaction {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   query<R = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  /** Runs every statement in one message, all of them or none; a failure takes back only these. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /**

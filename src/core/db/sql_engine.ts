@@ -4,11 +4,20 @@ import type { SqlRun } from "./sql_protocol";
 
 type Row = Record<string, SqlValue>;
 
+const BATCH_SAVEPOINT = "batch";
+
 /**
  * Runs statements against one open SQLite connection. This is the single piece of code that
  * touches the engine: the browser worker and the in-memory back end both drive it.
+ *
+ * Inside a transaction (and inside a batch) each distinct SQL text is compiled once and its
+ * statement kept until the transaction ends, so work that repeats one statement per row pays for
+ * the compilation once.
  */
 export class SqlEngine {
+  /** Statements kept for reuse while a transaction is open; none outside one. */
+  #kept: Map<string, PreparedStatement> | undefined;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -16,12 +25,7 @@ export class SqlEngine {
   ) {}
 
   execute(sql: string, params: readonly SqlValue[]): ExecuteResult {
-    const stmt = this.prepare(sql);
-    try {
-      runToEnd(stmt, params);
-    } finally {
-      stmt.finalize();
-    }
+    this.#use(sql, (stmt) => runToEnd(stmt, params));
     return {
       changes: this.db.changes(),
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -29,58 +33,62 @@ export class SqlEngine {
   }
 
   query(sql: string, params: readonly SqlValue[]): Row[] {
-    const stmt = this.prepare(sql);
-    try {
+    return this.#use(sql, (stmt) => {
       bindAll(stmt, params);
       const rows: Row[] = [];
       while (stmt.step()) rows.push(stmt.get({}) as Row);
       return rows;
-    } finally {
-      stmt.finalize();
-    }
+    });
   }
 
-  /** All runs in one transaction; each distinct SQL text is compiled once for the batch. */
+  /**
+   * All runs or none. Outside a transaction it is one transaction of its own; inside one it is a
+   * savepoint, so a failed batch takes back only its own statements.
+   */
   batch(runs: readonly SqlRun[]): void {
     if (runs.length === 0) return;
-    const compiled = new Map<string, PreparedStatement>();
-    this.begin();
+    const nested = this.inTransaction();
+    if (nested) this.db.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+    else this.begin();
     try {
       for (const run of runs) {
-        let stmt = compiled.get(run.sql);
-        if (!stmt) {
-          stmt = this.prepare(run.sql);
-          compiled.set(run.sql, stmt);
-        }
-        const count = stmt.parameterCount;
-        for (const params of run.params) {
-          checkCount(count, params);
-          if (count > 0) stmt.bind(params);
-          while (stmt.step()) {
-            // Rows of a statement run for its effect are not collected.
+        this.#use(run.sql, (stmt) => {
+          const count = stmt.parameterCount;
+          for (const params of run.params) {
+            checkCount(count, params);
+            if (count > 0) stmt.bind(params);
+            while (stmt.step()) {
+              // Rows of a statement run for its effect are not collected.
+            }
+            stmt.reset();
           }
-          stmt.reset();
-        }
+        });
       }
-      this.commit();
+      if (nested) this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+      else this.commit();
     } catch (error) {
-      this.rollback();
+      if (nested) this.#undoSavepoint();
+      else this.rollback();
       throw error;
-    } finally {
-      for (const stmt of compiled.values()) stmt.finalize();
     }
   }
 
   begin(): void {
     this.db.exec("BEGIN");
+    this.#kept = new Map();
   }
 
   commit(): void {
-    this.db.exec("COMMIT");
+    try {
+      this.db.exec("COMMIT");
+    } finally {
+      this.#releaseKept();
+    }
   }
 
   /** Safe to call when SQLite has already ended the transaction itself (some errors do). */
   rollback(): void {
+    this.#releaseKept();
     if (this.inTransaction()) this.db.exec("ROLLBACK");
   }
 
@@ -93,12 +101,48 @@ export class SqlEngine {
   }
 
   close(): void {
+    this.#releaseKept();
     this.db.close();
     this.afterClose();
   }
 
+  /**
+   * Runs `work` on the statement for `sql`: the kept one inside a transaction, else one compiled
+   * for this call alone. A statement whose run failed is not kept: its state is unknown.
+   */
+  #use<T>(sql: string, work: (stmt: PreparedStatement) => T): T {
+    const kept = this.#kept;
+    const stmt = kept?.get(sql) ?? this.#prepare(sql);
+    let result: T;
+    try {
+      result = work(stmt);
+    } catch (error) {
+      kept?.delete(sql);
+      stmt.finalize();
+      throw error;
+    }
+    if (kept) {
+      stmt.reset(true);
+      kept.set(sql, stmt);
+    } else stmt.finalize();
+    return result;
+  }
+
+  #releaseKept(): void {
+    const kept = this.#kept;
+    this.#kept = undefined;
+    for (const stmt of kept?.values() ?? []) stmt.finalize();
+  }
+
+  #undoSavepoint(): void {
+    // An error that ended the whole transaction has taken the savepoint with it.
+    if (!this.inTransaction()) return;
+    this.db.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+    this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+  }
+
   /** The wrapper would silently drop whatever follows the first statement; refuse it instead. */
-  private prepare(sql: string): PreparedStatement {
+  #prepare(sql: string): PreparedStatement {
     const stmt = this.db.prepare(sql);
     const compiled = this.sqlite3.capi.sqlite3_sql(stmt);
     if (!/^[\s;]*$/.test(sql.slice(compiled.length))) {

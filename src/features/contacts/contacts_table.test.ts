@@ -177,6 +177,51 @@ describe("replaceCrmContacts", () => {
     expect(stored.get(undefined)).toEqual(local);
   });
 
+  it.each<[string, Parameters<typeof contactFixture>[0], boolean]>([
+    ["the same fields", {}, false],
+    ["another name", { name: "Renamed" }, true],
+    ["another phone", { phones: ["01812000000"] }, true],
+    ["a second phone", { phones: ["01712345678", "01812000000"] }, true],
+    ["no e-mail", { email: undefined }, true],
+    ["another label", { company: "Staff" }, true],
+  ])("rewrites a kept row with %s: %s", async (_, changes, rewritten) => {
+    const stored = crm("customer:1", { email: "a@example.com", updatedAt: created });
+    await upsertContact(db, stored);
+    await replaceCrmContacts(db, [crm("customer:1", { email: "a@example.com", ...changes })], now);
+    const [after] = await listContacts(db);
+    expect(after).toEqual(
+      rewritten
+        ? crm("customer:1", { email: "a@example.com", ...changes }).copyWith({
+            id: stored.id,
+            updatedAt: now,
+          })
+        : stored,
+    );
+  });
+
+  it("lets the later of two entries for one kept row win, even one equal to the stored row", async () => {
+    const stored = crm("customer:1", { name: "Nasir" });
+    await upsertContact(db, stored);
+    const list = [
+      crm("customer:1", { name: "Nasir Transport" }),
+      crm("customer:1", { name: "Nasir" }),
+    ];
+    expect(await replaceCrmContacts(db, list, now)).toEqual({ inserted: 0, updated: 2 });
+    expect(await listContacts(db)).toEqual([stored.copyWith({ updatedAt: now })]);
+  });
+
+  it.each([
+    ["a note", { note: "call after 5" }],
+    ["a SIP address", { sipUri: "sip:nasir@pbx" }],
+  ])("clears %s of a kept row whose other fields are the same", async (_, extra) => {
+    const stored = crm("customer:1", extra);
+    await upsertContact(db, stored);
+    await replaceCrmContacts(db, [crm("customer:1")], now);
+    expect(await listContacts(db)).toEqual([
+      stored.copyWith({ note: undefined, sipUri: undefined, updatedAt: now }),
+    ]);
+  });
+
   it("with an empty list deletes every CRM row and nothing else", async () => {
     const local = contact({ name: "Local" });
     for (const c of [crm("customer:1"), crm("staff:2"), local]) await upsertContact(db, c);

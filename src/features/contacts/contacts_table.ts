@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlStatement } from "../../core/db/sql_database";
+import type { SqlDatabase, SqlStatement, SqlTransaction } from "../../core/db/sql_database";
 import { type Contact, type ContactFields, ContactSource } from "./contact";
-import { contactColumns, contactFromRow, contactToRow } from "./contacts_row";
+import { type ContactRow, contactColumns, contactFromRow, contactToRow } from "./contacts_row";
 
 /** What an import did: new rows, and stored rows it rewrote. */
 export interface ImportCounts {
@@ -14,10 +14,11 @@ const replaceSql = `INSERT OR REPLACE INTO contacts (${columnList}) VALUES (${pl
 const insertIgnoreSql = `INSERT OR IGNORE INTO contacts (${columnList}) VALUES (${placeholders})`;
 
 // The stored favourite and creation time are left as they are in the row, not written back
-// from an earlier read, so a star set while an import runs is not undone by it.
+// from an earlier read, so a star set while an import runs is not undone by it. The row was
+// found by its source and external id, which therefore stay as they are: setting them would
+// rewrite their index entry for nothing.
 const reimportSql = `UPDATE contacts SET name = ?, phones = ?, email = ?, company = ?,
-  sip_uri = NULL, note = NULL, source = ?, external_id = ?, match_keys = ?, updated_at = ?
-  WHERE id = ?`;
+  sip_uri = NULL, note = NULL, match_keys = ?, updated_at = ? WHERE id = ?`;
 
 /** Every contact by name, ignoring case. One unreadable row fails the read, naming its id. */
 export async function listContacts(db: SqlDatabase): Promise<readonly Contact[]> {
@@ -47,89 +48,120 @@ export async function upsertImported(
 ): Promise<ImportCounts> {
   const first = list[0];
   if (first === undefined) return { inserted: 0, updated: 0 };
-  const plan = planImport(indexByExternalId(await rowsOfSource(db, first.source)), list, now);
+  const stored = await db.query<StoredRow>(
+    "SELECT id, external_id FROM contacts WHERE source = ?",
+    [first.source],
+  );
+  const plan = planImport(indexByExternalId(stored), list, now, () => false);
   await db.batch(plan.statements);
   return plan.counts;
 }
 
 /**
  * Makes the CRM-sourced rows match `list`: rows whose external id the list no longer holds go,
- * the rest are stored as an import. Deletions and writes commit together, so a failure leaves
- * the previous CRM contacts in place rather than none.
+ * the rest are stored as an import. It runs in one transaction, so a failure leaves the previous
+ * CRM contacts in place rather than none.
  */
-export async function replaceCrmContacts(
+export function replaceCrmContacts(
   db: SqlDatabase,
   list: readonly ContactFields[],
   now: Date = new Date(),
 ): Promise<ImportCounts> {
+  return db.transaction((tx) => replaceCrmContactsIn(tx, list, now));
+}
+
+/**
+ * `replaceCrmContacts` inside a transaction the caller holds, so that other writes commit with
+ * it. A refresh finds most rows as they were, and rewriting 20,000 unchanged rows costs as much
+ * as writing them anew; so a kept row whose fields are what the import would write is counted
+ * as updated but left alone, and its updated_at says when its content last changed.
+ */
+export async function replaceCrmContactsIn(
+  tx: SqlTransaction,
+  list: readonly ContactFields[],
+  now: Date,
+): Promise<ImportCounts> {
   const kept = new Set(list.map((c) => c.externalId));
-  const crmRows = await rowsOfSource(db, ContactSource.crm);
+  const crmRows = await tx.query<StoredRow & ReimportedFields>(
+    `SELECT id, external_id, ${reimportedColumns.join(", ")} FROM contacts WHERE source = ?`,
+    [ContactSource.crm],
+  );
   const deletes: SqlStatement[] = crmRows
     .filter((row) => row.external_id === null || !kept.has(row.external_id))
     .map((row) => ({ sql: "DELETE FROM contacts WHERE id = ?", params: [row.id] }));
-
-  const first = list[0];
-  if (first === undefined) {
-    await db.batch(deletes);
-    return { inserted: 0, updated: 0 };
-  }
-  const stored =
-    first.source === ContactSource.crm ? crmRows : await rowsOfSource(db, first.source);
-  const plan = planImport(indexByExternalId(stored), list, now);
-  await db.batch([...deletes, ...plan.statements]);
+  const plan = planImport(indexByExternalId(crmRows), list, now, (row, stored) =>
+    reimportedColumns.every((column) => row[column] === stored[column]),
+  );
+  await tx.batch([...deletes, ...plan.statements]);
   return plan.counts;
 }
 
-interface SourceRow {
+interface StoredRow {
   readonly id: string;
   readonly external_id: string | null;
 }
 
-function rowsOfSource(db: SqlDatabase, source: ContactSource): Promise<SourceRow[]> {
-  return db.query<SourceRow>("SELECT id, external_id FROM contacts WHERE source = ?", [source]);
-}
+/** The columns an import writes into a stored row, with the values it writes there. */
+const reimportedColumns = [
+  "name",
+  "phones",
+  "email",
+  "company",
+  "sip_uri",
+  "note",
+  "match_keys",
+] as const;
+type ReimportedFields = Pick<ContactRow, (typeof reimportedColumns)[number]>;
 
 /**
- * External id to row id; a later row of the same external id wins. Rows without an external id
- * are left out: an entry without one must not overwrite whichever row also lacks one.
+ * External id to stored row; a later row of the same external id wins. Rows without an
+ * external id are left out: an entry without one must not overwrite whichever row also lacks one.
  */
-function indexByExternalId(rows: readonly SourceRow[]): ReadonlyMap<string, string> {
-  const index = new Map<string, string>();
-  for (const row of rows) if (row.external_id !== null) index.set(row.external_id, row.id);
+function indexByExternalId<R extends StoredRow>(rows: readonly R[]): ReadonlyMap<string, R> {
+  const index = new Map<string, R>();
+  for (const row of rows) if (row.external_id !== null) index.set(row.external_id, row);
   return index;
 }
 
-function planImport(
-  stored: ReadonlyMap<string, string>,
+/**
+ * The statements of an import. `unchanged` tells a stored row that the entry would leave as it
+ * is; such a row is not written. A repeated external id is always written: the row it finds is
+ * the one an earlier entry of the list has just rewritten.
+ */
+function planImport<R extends StoredRow>(
+  stored: ReadonlyMap<string, R>,
   list: readonly ContactFields[],
   now: Date,
+  unchanged: (row: ContactRow, stored: R) => boolean,
 ): { statements: SqlStatement[]; counts: ImportCounts } {
   const statements: SqlStatement[] = [];
+  const seen = new Set<string>();
   let inserted = 0;
   let updated = 0;
   for (const entry of list) {
-    const storedId = entry.externalId === undefined ? undefined : stored.get(entry.externalId);
-    if (storedId === undefined) {
+    const found = entry.externalId === undefined ? undefined : stored.get(entry.externalId);
+    if (found === undefined) {
       statements.push({ sql: insertIgnoreSql, params: rowValues(entry) });
       inserted++;
-    } else {
-      const row = contactToRow({ ...entry, updatedAt: now });
-      statements.push({
-        sql: reimportSql,
-        params: [
-          row.name,
-          row.phones,
-          row.email,
-          row.company,
-          row.source,
-          row.external_id,
-          row.match_keys,
-          row.updated_at,
-          storedId,
-        ],
-      });
-      updated++;
+      continue;
     }
+    updated++;
+    const row = contactToRow({ ...entry, sipUri: undefined, note: undefined, updatedAt: now });
+    const repeated = seen.has(found.id);
+    seen.add(found.id);
+    if (!repeated && unchanged(row, found)) continue;
+    statements.push({
+      sql: reimportSql,
+      params: [
+        row.name,
+        row.phones,
+        row.email,
+        row.company,
+        row.match_keys,
+        row.updated_at,
+        found.id,
+      ],
+    });
   }
   return { statements, counts: { inserted, updated } };
 }

@@ -1,11 +1,7 @@
 import { sqlOf } from "../../core/db/app_database";
 import { Notifier, notifierProvider } from "../../core/state";
 import { preferencesProvider } from "../../core/storage/providers";
-import {
-  clearCallerIndex,
-  duesByMatchKeyProvider,
-  writeCallerIndex,
-} from "./company_contacts_index";
+import { clearCallerIndex, duesByMatchKeyProvider } from "./company_contacts_index";
 import { buildCallerIndex, parseCrmContacts } from "./company_contacts_parse";
 import { crmContactRowsProvider } from "./company_contacts_rows";
 import { failureText } from "./crm_error";
@@ -102,8 +98,7 @@ export class CompanyContactsNotifier extends Notifier<CompanyContactsState> {
       const reply = await this.ref.read(crmClientProvider).crmGet("tonvexa/contacts");
       // Both tables are written only once the reply is in: a failed request changes nothing.
       const contacts = parseCrmContacts(reply);
-      await this.ref.read(crmContactRowsProvider).replace(contacts);
-      await writeCallerIndex(sqlOf(this.ref), buildCallerIndex(reply));
+      await this.ref.read(crmContactRowsProvider).replace(contacts, buildCallerIndex(reply));
       this.ref.container.invalidate(duesByMatchKeyProvider);
       const now = Date.now();
       const prefs = this.ref.read(preferencesProvider);

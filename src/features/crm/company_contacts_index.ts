@@ -1,5 +1,5 @@
 import { sqlOf } from "../../core/db/app_database";
-import type { SqlDatabase, SqlStatement } from "../../core/db/sql_database";
+import type { SqlDatabase, SqlStatement, SqlTransaction } from "../../core/db/sql_database";
 import { matchKey } from "../../core/format";
 import { futureProvider } from "../../core/state";
 import { crmNumber } from "./caller_info";
@@ -9,26 +9,53 @@ import { isJsonObject } from "./crm_reply";
 /** Keys of this many digits or fewer are too short to name one caller and are not stored. */
 const SHORT_KEY_DIGITS = 5;
 
-const insertSql =
-  "INSERT OR REPLACE INTO crm_accounts (match_key, json, updated_at) VALUES (?, ?, ?)";
+const insertSql = "INSERT INTO crm_accounts (match_key, json, updated_at) VALUES (?, ?, ?)";
+// A changed entry is rewritten in place: a replace would also move its key's index entry.
+const updateSql = "UPDATE crm_accounts SET json = ?, updated_at = ? WHERE match_key = ?";
+const deleteSql = "DELETE FROM crm_accounts WHERE match_key = ?";
 
 /**
  * Replaces the whole caller index in one transaction, so a failure leaves the previous index
  * as it was. Entries go in by their phone's match key; a later entry with the same key wins.
  */
-export async function writeCallerIndex(
+export function writeCallerIndex(
   db: SqlDatabase,
   index: ReadonlyMap<string, CallerIndexEntry>,
   now: Date = new Date(),
 ): Promise<void> {
+  return db.transaction((tx) => writeCallerIndexIn(tx, index, now));
+}
+
+/**
+ * `writeCallerIndex` inside a transaction the caller holds. A refresh finds most entries as they
+ * were: only keys that went are deleted and only new or changed entries written, so a kept row
+ * whose text is the same keeps the time it was last written.
+ */
+export async function writeCallerIndexIn(
+  tx: SqlTransaction,
+  index: ReadonlyMap<string, CallerIndexEntry>,
+  now: Date,
+): Promise<void> {
   const updatedAt = now.getTime();
-  const statements: SqlStatement[] = [{ sql: "DELETE FROM crm_accounts" }];
+  const fresh = new Map<string, string>();
   for (const [phone, entry] of index) {
     const key = matchKey(phone);
-    if (key.length <= SHORT_KEY_DIGITS) continue;
-    statements.push({ sql: insertSql, params: [key, JSON.stringify(entry), updatedAt] });
+    if (key.length > SHORT_KEY_DIGITS) fresh.set(key, JSON.stringify(entry));
   }
-  await db.batch(statements);
+  const rows = await tx.query<{ match_key: string; json: string }>(
+    "SELECT match_key, json FROM crm_accounts",
+  );
+  const stored = new Map(rows.map((row) => [row.match_key, row.json]));
+  const statements: SqlStatement[] = [];
+  for (const key of stored.keys()) {
+    if (!fresh.has(key)) statements.push({ sql: deleteSql, params: [key] });
+  }
+  for (const [key, json] of fresh) {
+    const was = stored.get(key);
+    if (was === undefined) statements.push({ sql: insertSql, params: [key, json, updatedAt] });
+    else if (was !== json) statements.push({ sql: updateSql, params: [json, updatedAt, key] });
+  }
+  await tx.batch(statements);
 }
 
 export async function clearCallerIndex(db: SqlDatabase): Promise<void> {

@@ -1,14 +1,23 @@
 import { sqlOf } from "../../core/db/app_database";
+import type { SqlDatabase } from "../../core/db/sql_database";
 import { provider } from "../../core/state";
 import type { Contact } from "../contacts/contact";
 import { ContactSource } from "../contacts/contact";
 import { contactsProvider } from "../contacts/contacts_state";
-import type { ImportCounts } from "../contacts/contacts_table";
+import { type ImportCounts, replaceCrmContactsIn } from "../contacts/contacts_table";
+import { writeCallerIndexIn } from "./company_contacts_index";
+import type { CallerIndexEntry } from "./company_contacts_parse";
 
 /** What company contacts do to the crm rows of the contacts table. */
 export interface CrmContactRows {
-  /** Makes the crm rows match `list` (kept rows keep their id, star and creation time). */
-  replace(list: readonly Contact[]): Promise<ImportCounts>;
+  /**
+   * Makes the crm rows match `list` (kept rows keep their id, star and creation time) and
+   * replaces the caller index with `index`, both or neither.
+   */
+  replace(
+    list: readonly Contact[],
+    index: ReadonlyMap<string, CallerIndexEntry>,
+  ): Promise<ImportCounts>;
   /** Deletes every crm row; other sources stay. */
   removeAll(): Promise<void>;
 }
@@ -19,7 +28,11 @@ export interface CrmContactRows {
  */
 export const crmContactRowsProvider = provider<CrmContactRows>(
   (ref) => ({
-    replace: (list) => ref.container.read(contactsProvider.notifier).replaceCrmContacts(list),
+    replace: async (list, index) => {
+      const counts = await writeCompanyContacts(sqlOf(ref), list, index);
+      await ref.container.read(contactsProvider.notifier).reload();
+      return counts;
+    },
     removeAll: async () => {
       await sqlOf(ref).execute("DELETE FROM contacts WHERE source = ?", [ContactSource.crm]);
       await ref.container.read(contactsProvider.notifier).reload();
@@ -27,3 +40,20 @@ export const crmContactRowsProvider = provider<CrmContactRows>(
   }),
   { name: "crmContactRows" },
 );
+
+/**
+ * Writes the crm contacts and the caller index in one transaction: a failure in either leaves
+ * both tables as they were, so the contacts never run ahead of the index they were loaded with.
+ */
+export function writeCompanyContacts(
+  db: SqlDatabase,
+  list: readonly Contact[],
+  index: ReadonlyMap<string, CallerIndexEntry>,
+  now: Date = new Date(),
+): Promise<ImportCounts> {
+  return db.transaction(async (tx) => {
+    const counts = await replaceCrmContactsIn(tx, list, now);
+    await writeCallerIndexIn(tx, index, now);
+    return counts;
+  });
+}
