@@ -4,8 +4,8 @@
 // both pages in Debian's Chromium, alternating, and prints medians and the app's ratio to the
 // baseline: contacts tab open, search keystroke to frame (p50, p95), back from a contact,
 // recents tab open, the longest frame while scrolling, the JS heap after GC and the DOM nodes
-// of the contacts tab. Last come the company-contacts sync figures, when that bench is there.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+// of the contacts tab. Last come the company-contacts sync and refresh ratios (their own bench).
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "@playwright/test";
@@ -16,6 +16,7 @@ import { startFakeCrm } from "../../dev/fake_crm/server.ts";
 import { startStaticServer } from "../../dev/http/static_server.ts";
 import type { TonvexaWindow } from "../../src/platform/test_bridge/bridge.ts";
 import type { BaselineRow, BaselineRows } from "./baseline/baseline.tsx";
+import { runCompanySyncBench } from "./company_sync.ts";
 import { benchCalls, benchCustomers, benchStaff } from "./seed_data.ts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -195,12 +196,6 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
   }
   await page.waitForTimeout(300);
   const scrollFrame = await page.evaluate(longestScrollFrame, side.contactsScroller);
-  await page.waitForTimeout(300);
-  const domNodes = await page.evaluate(
-    (root) => document.querySelector(root)?.getElementsByTagName("*").length ?? 0,
-    side.contactsRoot,
-  );
-  const heapMb = await heapAfterGcMb(context, page);
 
   let back: number | undefined;
   if (side.name === "app") {
@@ -222,6 +217,13 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
     click: side.recentsTab,
     shown: side.recentsShown,
   });
+  // Last, as a forced collection also drops compiled code that later taps would pay for again.
+  await page.waitForTimeout(300);
+  const domNodes = await page.evaluate(
+    (root) => document.querySelector(root)?.getElementsByTagName("*").length ?? 0,
+    side.contactsRoot,
+  );
+  const heapMb = await heapAfterGcMb(context, page);
   return { contactsOpen, search, back, recentsOpen, scrollFrame, heapMb, domNodes };
 }
 
@@ -396,21 +398,6 @@ const baselineSide = (url: string): Side => ({
   contactsRoot: '[data-tab="contacts"]',
 });
 
-/** The company-contacts sync figures, from their own bench when it is there. */
-async function companySyncFigures(): Promise<void> {
-  const file = path.join(here, "company_sync.ts");
-  if (!existsSync(file)) {
-    console.log("company-contacts sync: bench/lists/company_sync.ts is not there yet");
-    return;
-  }
-  const module = (await import(file)) as Record<string, unknown>;
-  const run = Object.values(module).find((v) => typeof v === "function") as
-    | (() => Promise<void> | void)
-    | undefined;
-  if (run === undefined) throw new Error("bench/lists/company_sync.ts exports no function");
-  await run();
-}
-
 async function main(): Promise<void> {
   mkdirSync(outRoot, { recursive: true });
   await build(appConfig);
@@ -446,13 +433,14 @@ async function main(): Promise<void> {
     }
     report(rounds.app, rounds.baseline);
     for (const { context } of contexts.values()) await context.close();
+    // Prints its own figures, ratios and goal lines.
+    await runCompanySyncBench({ browser });
   } finally {
     await browser.close();
     await crm.close();
     await appServer.close();
     await baselineServer.close();
   }
-  await companySyncFigures();
 }
 
 const contexts = new Map<Side["name"], { context: BrowserContext; page: Page }>();
