@@ -105,9 +105,12 @@ export function WindowedList({
   const hidden = useRef(true);
   const lastRect = useRef<Rect>(fallbackRect);
 
+  // Read by the size observer, which is set up once, when the list mounts.
+  const shownContext = useRef(context);
+  shownContext.current = context;
   const restore = (instance: Virtualizer<HTMLDivElement, HTMLElement>) => {
     const last = saved.get(name);
-    if (last?.context === context && last.offset !== instance.scrollOffset) {
+    if (last?.context === shownContext.current && last.offset !== instance.scrollOffset) {
       instance.scrollToOffset(last.offset);
     }
   };
