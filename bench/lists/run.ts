@@ -196,6 +196,11 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
   }
   await page.waitForTimeout(300);
   const scrollFrame = await page.evaluate(longestScrollFrame, side.contactsScroller);
+  await page.waitForTimeout(300);
+  const domNodes = await page.evaluate(
+    (root) => document.querySelector(root)?.getElementsByTagName("*").length ?? 0,
+    side.contactsRoot,
+  );
 
   let back: number | undefined;
   if (side.name === "app") {
@@ -219,10 +224,6 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
   });
   // Last, as a forced collection also drops compiled code that later taps would pay for again.
   await page.waitForTimeout(300);
-  const domNodes = await page.evaluate(
-    (root) => document.querySelector(root)?.getElementsByTagName("*").length ?? 0,
-    side.contactsRoot,
-  );
   const heapMb = await heapAfterGcMb(context, page);
   return { contactsOpen, search, back, recentsOpen, scrollFrame, heapMb, domNodes };
 }
