@@ -90,13 +90,13 @@ export function matchingIndexes(
 /** Hands the thread back (to key presses and frames) between slices of a search. */
 export type YieldToInput = () => Promise<void>;
 
-export const yieldToInput: YieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
+const yieldToInput: YieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Contacts a search looks at between two looks at the clock. */
-export const searchSliceSize = 1000;
+const searchSliceSize = 1000;
 
 /** How long a search may hold the thread before it hands it back, in milliseconds. */
-export const searchBudgetMs = 6;
+const searchBudgetMs = 6;
 
 /**
  * Searches a book in slices, handing the thread back whenever it has held it for its budget, and
