@@ -105,9 +105,12 @@ export function WindowedList({
   const hidden = useRef(true);
   const lastRect = useRef<Rect>(fallbackRect);
 
+  // Read by the size observer, which is set up once, when the list mounts.
+  const shownContext = useRef(context);
+  shownContext.current = context;
   const restore = (instance: Virtualizer<HTMLDivElement, HTMLElement>) => {
     const last = saved.get(name);
-    if (last?.context === context && last.offset !== instance.scrollOffset) {
+    if (last?.context === shownContext.current && last.offset !== instance.scrollOffset) {
       instance.scrollToOffset(last.offset);
     }
   };
@@ -150,10 +153,14 @@ export function WindowedList({
   }, [start]);
 
   // The content above the rows moves them down; the virtualizer counts from the scroller's top.
+  // Read when the rows come or go (an empty state above them), not on every build: the read
+  // lays the page out.
+  const empty = count === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what is above changes with `empty`
   useLayoutEffect(() => {
     const top = list.current?.offsetTop ?? 0;
-    if (top !== listTop) setListTop(top);
-  });
+    setListTop((current) => (current === top ? current : top));
+  }, [empty]);
 
   useEffect(
     () => () => {

@@ -40,7 +40,7 @@ describe("ContactSearch", () => {
     ["", ["joanne", "mail", "annex", "dashed", "two"]],
   ])("%j finds %j, slice by slice", async (search, ids) => {
     const keys = new ContactSearchKeys(book);
-    const found = await new ContactSearch(() => Promise.resolve(), 2).run(keys, search, false);
+    const found = await new ContactSearch(() => Promise.resolve(), 2, 0).run(keys, search, false);
     expect(found?.map((i) => book[i]?.id)).toEqual(ids);
   });
 
@@ -49,10 +49,24 @@ describe("ContactSearch", () => {
     expect(found?.map((i) => book[i]?.id)).toEqual(["two"]);
   });
 
+  it("hands the thread back only once it has held it for its budget", async () => {
+    let clock = 0;
+    let pauses = 0;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
+    // Each look at the clock finds 4 ms more: over five slices the budget of 10 runs out once.
+    const search = new ContactSearch(pause, 1, 10, () => (clock += 4));
+    const found = await search.run(new ContactSearchKeys(book), "", false);
+    expect(found).toHaveLength(book.length);
+    expect(pauses).toBe(1);
+  });
+
   it("drops a search that finishes after a newer one", async () => {
     const keys = new ContactSearchKeys(book);
     const held = heldPauses();
-    const search = new ContactSearch(held.pause, 2);
+    const search = new ContactSearch(held.pause, 2, 0);
     const older = search.run(keys, "a", false);
     const newer = search.run(keys, "karim", false);
     expect(held.waiting).toBe(2);

@@ -90,21 +90,27 @@ export function matchingIndexes(
 /** Hands the thread back (to key presses and frames) between slices of a search. */
 export type YieldToInput = () => Promise<void>;
 
-export const yieldToInput: YieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
+const yieldToInput: YieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Contacts a search looks at before it hands the thread back. */
-export const searchSliceSize = 4000;
+/** Contacts a search looks at between two looks at the clock. */
+const searchSliceSize = 1000;
+
+/** How long a search may hold the thread before it hands it back, in milliseconds. */
+const searchBudgetMs = 6;
 
 /**
- * Searches a book in slices, handing the thread back between them, and gives a search's result
- * only while no newer search has started: an older query can never replace a newer one.
+ * Searches a book in slices, handing the thread back whenever it has held it for its budget, and
+ * gives a search's result only while no newer search has started: an older query can never
+ * replace a newer one.
  */
 export class ContactSearch {
   private latest = 0;
 
   constructor(
     private readonly pause: YieldToInput = yieldToInput,
-    readonly sliceSize = searchSliceSize,
+    private readonly sliceSize = searchSliceSize,
+    private readonly budgetMs = searchBudgetMs,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The positions in the book that match, or undefined when a newer search has started. */
@@ -116,10 +122,12 @@ export class ContactSearch {
     const ticket = ++this.latest;
     const query = searchQuery(search);
     const found: number[] = [];
+    let held = this.now();
     for (let from = 0; from < keys.length; from += this.sliceSize) {
-      if (from > 0) {
+      if (from > 0 && this.now() - held >= this.budgetMs) {
         await this.pause();
         if (ticket !== this.latest) return undefined;
+        held = this.now();
       }
       matchingIndexes(keys, query, favoritesOnly, from, from + this.sliceSize, found);
     }

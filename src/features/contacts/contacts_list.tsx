@@ -108,9 +108,23 @@ export function favoriteColumns(width: number): number {
   return Math.max(1, Math.floor((width - 2 * gridPadding + tileGap) / (tileMinWidth + tileGap)));
 }
 
-function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
+/** What a row's tap and call button do, the same for every row. */
+function useContactActions() {
   const openWithHero = useHeroNavigate();
   const startCall = useStartCall();
+  const openContact = useCallback(
+    (contact: Contact) => openWithHero(`/contact/${contact.id}`),
+    [openWithHero],
+  );
+  const callContact = useCallback(
+    (target: string, contact: Contact) => void startCall(target, contact.name),
+    [startCall],
+  );
+  return { openContact, callContact };
+}
+
+function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] }) {
+  const { openContact, callContact } = useContactActions();
   const [measure, size] = useBoxSize<HTMLDivElement>();
   const columns = favoriteColumns(size?.width ?? 0);
   const rowCount = Math.ceil(favorites.length / columns);
@@ -140,11 +154,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
           >
             {favorites.slice(row * columns, (row + 1) * columns).map((contact, i) => (
               <EnterOnce key={contact.id} enter={fresh} index={row * columns + i}>
-                <FavoriteTile
-                  contact={contact}
-                  onCall={(target) => void startCall(target, contact.name)}
-                  onOpen={() => openWithHero(`/contact/${contact.id}`)}
-                />
+                <FavoriteTile contact={contact} onCall={callContact} onOpen={openContact} />
               </EnterOnce>
             ))}
           </Box>
@@ -160,13 +170,12 @@ const headerHeight = 40;
 const rowHeight = 60;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
-  const openWithHero = useHeroNavigate();
-  const startCall = useStartCall();
+  const { openContact, callContact } = useContactActions();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const keys = useWatch(contactSearchKeysProvider);
   const [field, setField] = useState("");
   const search = field.trim();
-  const rows = useContactRows(keys, search, false);
+  const { rows, search: shownSearch } = useContactRows(keys, search, false);
   const itemKey = useCallback((index: number) => rowKey(rows, index), [rows]);
 
   const searchField = (
@@ -214,7 +223,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
         </>
       }
       endSpace={96}
-      listProps={{ "data-list": "contacts" }}
+      listProps={{ "data-list": "contacts", "data-search": shownSearch }}
       renderItem={(index, fresh) => {
         const row = rows[index];
         if (row === undefined) return null;
@@ -239,8 +248,8 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
               <ContactRow
                 contact={row.contact}
                 due={contactDue(row.contact, dues)}
-                onOpen={() => openWithHero(`/contact/${row.contact.id}`)}
-                onCall={(target) => void startCall(target, row.contact.name)}
+                onOpen={openContact}
+                onCall={callContact}
               />
             )}
           </EnterOnce>

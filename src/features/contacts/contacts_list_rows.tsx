@@ -6,6 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
+import { memo } from "react";
 import { Avatar } from "../../core/ui/avatar";
 import { brandBlue, errorRed } from "../../core/ui/colors";
 import { PressScale } from "../../core/ui/press_scale";
@@ -30,11 +31,17 @@ export interface ContactRowProps {
   readonly contact: Contact;
   /** The largest due over its phones; shown from 1. */
   readonly due: number;
-  readonly onOpen: () => void;
-  readonly onCall: (target: string) => void;
+  readonly onOpen: (contact: Contact) => void;
+  readonly onCall: (target: string, contact: Contact) => void;
 }
 
-export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
+/** One contact of the list; built again only when its own props change, not with the list. */
+export const ContactRow = memo(function ContactRow({
+  contact,
+  due,
+  onOpen,
+  onCall,
+}: ContactRowProps) {
   const muted = alpha(useTheme().palette.text.primary, 0.6);
   const target = contactDialTarget(contact);
   return (
@@ -43,7 +50,7 @@ export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
       sx={{ display: "flex", alignItems: "center", height: 60, boxSizing: "border-box", pr: "8px" }}
     >
       <ButtonBase
-        onClick={onOpen}
+        onClick={() => onOpen(contact)}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -100,25 +107,33 @@ export function ContactRow({ contact, due, onOpen, onCall }: ContactRowProps) {
       </ButtonBase>
       {target !== undefined && (
         <Tooltip title="Call">
-          <IconButton aria-label="Call" onClick={() => onCall(target)} sx={{ color: brandBlue }}>
+          <IconButton
+            aria-label="Call"
+            onClick={() => onCall(target, contact)}
+            sx={{ color: brandBlue }}
+          >
             <Call />
           </IconButton>
         </Tooltip>
       )}
     </Box>
   );
-}
+});
 
 /** Every tile is as tall, so the grid's rows are too. */
 export const favoriteTileHeight = 134;
 
 export interface FavoriteTileProps {
   readonly contact: Contact;
-  readonly onCall: (target: string) => void;
-  readonly onOpen: () => void;
+  readonly onCall: (target: string, contact: Contact) => void;
+  readonly onOpen: (contact: Contact) => void;
 }
 
-export function FavoriteTile({ contact, onCall, onOpen }: FavoriteTileProps) {
+export const FavoriteTile = memo(function FavoriteTile({
+  contact,
+  onCall,
+  onOpen,
+}: FavoriteTileProps) {
   const muted = alpha(useTheme().palette.text.primary, 0.6);
   const target = contactDialTarget(contact);
   return (
@@ -126,9 +141,9 @@ export function FavoriteTile({ contact, onCall, onOpen }: FavoriteTileProps) {
       pressedScale={0.95}
       label={contact.name}
       onTap={() => {
-        if (target !== undefined) onCall(target);
+        if (target !== undefined) onCall(target, contact);
       }}
-      onLongPress={onOpen}
+      onLongPress={() => onOpen(contact)}
     >
       <Box
         data-tile={contact.id}
@@ -157,4 +172,4 @@ export function FavoriteTile({ contact, onCall, onOpen }: FavoriteTileProps) {
       </Box>
     </PressScale>
   );
-}
+});

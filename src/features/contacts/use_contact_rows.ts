@@ -7,25 +7,34 @@ import {
 } from "./contact_search";
 import { type ContactListRow, sectionRowsAt } from "./contacts_list_model";
 
+/** A book this small is filtered while the list renders: it costs less than a frame. */
+const filteredAtOnce = 4000;
+
 interface Found {
   readonly keys: ContactSearchKeys;
   readonly search: string;
   readonly indexes: readonly number[];
 }
 
+export interface ContactRows {
+  readonly rows: readonly ContactListRow[];
+  /** The search text the rows are the result of; it lags behind the field while a search runs. */
+  readonly search: string;
+}
+
 /**
- * The rows the list shows for a search text, off the typing path: a book that fits in one
- * slice is filtered at once; a bigger one is searched in slices, and until its result is in the
- * previous rows stay. Only the newest search's result is ever shown.
+ * The rows the list shows for a search text, off the typing path: a small book is filtered at
+ * once; a bigger one is searched in slices, and until its result is in the previous rows stay.
+ * Only the newest search's result is ever shown.
  */
 export function useContactRows(
   keys: ContactSearchKeys,
   search: string,
   favoritesOnly: boolean,
   runner: () => ContactSearch = () => new ContactSearch(),
-): readonly ContactListRow[] {
+): ContactRows {
   const [searcher] = useState(runner);
-  const small = keys.length <= searcher.sliceSize;
+  const small = keys.length <= filteredAtOnce;
   const [found, setFound] = useState<Found | undefined>(undefined);
 
   useEffect(() => {
@@ -48,11 +57,13 @@ export function useContactRows(
     if (small || search === "") {
       const indexes: number[] = [];
       matchingIndexes(keys, searchQuery(search), favoritesOnly, 0, keys.length, indexes);
-      return sectionRowsAt(keys, indexes);
+      return { rows: sectionRowsAt(keys, indexes), search };
     }
     // Until the search of this text is in, the last result of this book stays.
-    if (found === undefined || found.keys !== keys) return sectionRowsAt(keys, allOf(keys));
-    return sectionRowsAt(keys, found.indexes);
+    if (found === undefined || found.keys !== keys) {
+      return { rows: sectionRowsAt(keys, allOf(keys)), search: "" };
+    }
+    return { rows: sectionRowsAt(keys, found.indexes), search: found.search };
   }, [small, search, favoritesOnly, keys, found]);
 }
 

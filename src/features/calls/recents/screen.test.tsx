@@ -92,6 +92,17 @@ const sheet = (kind: "details" | "number") =>
 const rowsInTable = async () =>
   (await app.db.query("SELECT number FROM call_logs ORDER BY id")).map((r) => r.number);
 
+/** Recents over one call, the sync behind pull to refresh replaced; gives the pull area. */
+async function mountCountingSyncs(syncs: () => Promise<void>): Promise<HTMLElement> {
+  class CountingLog extends CallLogNotifier {
+    override syncCallLog = syncs;
+  }
+  await seed(call({}));
+  await mount([callLogProvider.overrideWith(() => new CountingLog())]);
+  await waitFor(() => expect(groups()).toHaveLength(1));
+  return document.querySelector("[data-pull]") as HTMLElement;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
@@ -227,13 +238,7 @@ describe("RecentsList rows", () => {
   it("pulling down from the top runs the sync and the spinner ends with it", async () => {
     let finish = () => {};
     const syncs = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    class CountingLog extends CallLogNotifier {
-      override syncCallLog = syncs;
-    }
-    await seed(call({}));
-    await mount([callLogProvider.overrideWith(() => new CountingLog())]);
-    await waitFor(() => expect(groups()).toHaveLength(1));
-    const area = document.querySelector("[data-pull]") as HTMLElement;
+    const area = await mountCountingSyncs(syncs);
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 150 }] });
     fireEvent.touchEnd(area, { touches: [] });
@@ -287,13 +292,7 @@ describe("RecentsList over time and input", () => {
 
   it("a mouse dragged down from the top refreshes too", async () => {
     const syncs = vi.fn(() => Promise.resolve());
-    class CountingLog extends CallLogNotifier {
-      override syncCallLog = syncs;
-    }
-    await seed(call({}));
-    await mount([callLogProvider.overrideWith(() => new CountingLog())]);
-    await waitFor(() => expect(groups()).toHaveLength(1));
-    const area = document.querySelector("[data-pull]") as HTMLElement;
+    const area = await mountCountingSyncs(syncs);
     const mouse = { pointerType: "mouse", pointerId: 1, button: 0 };
     fireEvent.pointerDown(area, { ...mouse, clientY: 100 });
     fireEvent.pointerMove(area, { ...mouse, clientY: 104 });

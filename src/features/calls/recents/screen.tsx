@@ -2,7 +2,7 @@ import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
 import History from "@mui/icons-material/History";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { useContainer, useWatch } from "../../../core/state/react";
 import { EmptyState } from "../../../core/ui/empty_state";
 import { EnterOnce, WindowedList } from "../../../core/ui/windowed_list";
@@ -10,7 +10,6 @@ import type { Contact } from "../../contacts/contact";
 import { failureText } from "../../crm/crm_error";
 import { useStartCall } from "../dialer/start_call";
 import { callLogProvider } from "../history/call_log";
-import type { CallRecord } from "../history/call_record";
 import { useCallContactLookup } from "./contact_lookup";
 import { buildRecentsItems, type CallGroup, lookedUpName, type RecentsItem } from "./grouping";
 import { usePullToRefresh } from "./pull_refresh";
@@ -101,14 +100,34 @@ function RecentsItems({ items, lookup, sheets, onRefresh }: RecentsItemsProps) {
   const pull = usePullToRefresh(onRefresh);
   const itemKey = useCallback((index: number) => recentsItemKey(items, index), [items]);
 
-  const deleteGroup = async (group: readonly CallRecord[]) => {
-    const notifier = container.read(callLogProvider.notifier);
-    try {
-      for (const call of group) if (call.id !== undefined) await notifier.deleteCallRecord(call.id);
-    } catch (error) {
-      console.warn(`Call delete failed: ${failureText(error)}`);
-    }
-  };
+  // The same for every row, so a row is built again only when its own calls change.
+  const deleteGroup = useCallback(
+    async (group: CallGroup) => {
+      const notifier = container.read(callLogProvider.notifier);
+      try {
+        for (const call of group) {
+          if (call.id !== undefined) await notifier.deleteCallRecord(call.id);
+        }
+      } catch (error) {
+        console.warn(`Call delete failed: ${failureText(error)}`);
+      }
+    },
+    [container],
+  );
+  // The sheets' holder is new on each build; what it opens them with is not.
+  const currentSheets = useRef(sheets);
+  currentSheets.current = sheets;
+  const openGroup = useCallback(
+    (group: CallGroup, name: string) =>
+      group.length === 1
+        ? showCallDetailsSheet(currentSheets.current, group[0], name)
+        : showNumberHistorySheet(currentSheets.current, group[0].number, name),
+    [],
+  );
+  const callGroup = useCallback(
+    (group: CallGroup) => void startCall(group[0].number, lookedUpName(lookup, group[0])),
+    [startCall, lookup],
+  );
 
   return (
     <Box sx={{ position: "relative", height: "100%" }}>
@@ -133,21 +152,15 @@ function RecentsItems({ items, lookup, sheets, onRefresh }: RecentsItemsProps) {
           const item = items[index];
           if (item === undefined) return null;
           if (item.kind === "heading") return <RecentsDayHeading label={item.label} />;
-          const newest = item.calls[0];
           return (
             <EnterOnce enter={fresh && index < ANIMATED_ITEMS} index={index}>
-              <SwipeToDelete onDismissed={() => void deleteGroup(item.calls)}>
-                <RecentsGroupRow
-                  calls={item.calls}
-                  name={item.name}
-                  onOpen={() =>
-                    item.calls.length === 1
-                      ? showCallDetailsSheet(sheets, newest, item.name)
-                      : showNumberHistorySheet(sheets, newest.number, item.name)
-                  }
-                  onCall={() => void startCall(newest.number, lookedUpName(lookup, newest))}
-                />
-              </SwipeToDelete>
+              <GroupItem
+                calls={item.calls}
+                name={item.name}
+                onOpen={openGroup}
+                onCall={callGroup}
+                onDelete={deleteGroup}
+              />
             </EnterOnce>
           );
         }}
@@ -155,6 +168,33 @@ function RecentsItems({ items, lookup, sheets, onRefresh }: RecentsItemsProps) {
     </Box>
   );
 }
+
+interface GroupItemProps {
+  readonly calls: CallGroup;
+  readonly name: string;
+  readonly onOpen: (calls: CallGroup, name: string) => void;
+  readonly onCall: (calls: CallGroup) => void;
+  readonly onDelete: (calls: CallGroup) => Promise<void>;
+}
+
+const GroupItem = memo(function GroupItem({
+  calls,
+  name,
+  onOpen,
+  onCall,
+  onDelete,
+}: GroupItemProps) {
+  return (
+    <SwipeToDelete onDismissed={() => void onDelete(calls)}>
+      <RecentsGroupRow
+        calls={calls}
+        name={name}
+        onOpen={() => onOpen(calls, name)}
+        onCall={() => onCall(calls)}
+      />
+    </SwipeToDelete>
+  );
+});
 
 /**
  * A group row's key is "log", its newest call's id, "-" and its count, so a group that gained or
