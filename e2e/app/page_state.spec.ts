@@ -45,6 +45,29 @@ function rowInView(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Waits until the page in view has stopped moving: no page above it leaving, no motion of its
+ * own, no view transition. Playwright retries a click on an element that moves and, on the
+ * retries, scrolls it into view aligned to the end, the centre or the start of the scroller: a
+ * row clicked while its page still slides in would move the list under the test.
+ */
+async function untilStill(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = document.querySelector("[data-page]:not([data-leaving]):not([data-covered])");
+        const transition = (document as { activeViewTransition?: ViewTransition | null })
+          .activeViewTransition;
+        return (
+          document.querySelector("[data-page][data-leaving]") === null &&
+          shown?.getAnimations().length === 0 &&
+          (transition ?? null) === null
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 interface Kept {
   readonly tab: string;
   readonly text: string;
@@ -134,6 +157,7 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await expectContactsKept(page, kept);
 
   // A contact from the middle of the list and back.
+  await untilStill(page);
   const id = await rowInView(page);
   await contactsTab(page).locator(`[data-contact="${id}"] button`).first().click();
   await expect(page.locator('[data-screen="contact-detail"]')).toBeVisible();
@@ -141,6 +165,7 @@ test("search text, scroll offset, an open sheet and the tab survive Settings, a 
   await expectContactsKept(page, kept);
 
   // A call placed from a row in view, answered by the peer, hung up here.
+  await untilStill(page);
   const caller = await rowInView(page);
   await contactsTab(page)
     .locator(`[data-contact="${caller}"]`)
