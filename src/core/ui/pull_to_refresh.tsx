@@ -1,8 +1,10 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import {
+  type HTMLAttributes,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   type TouchEvent,
   useEffect,
   useRef,
@@ -14,23 +16,28 @@ export const PULL_REFRESH_DISTANCE_PX = 40;
 const MAX_PULL_PX = 80;
 /** The content moves half as far as the finger or the mouse, as a stretch does. */
 const RESISTANCE = 0.5;
-/** A mouse that moves less than this between press and release clicked rather than dragged. */
+/** A mouse or a pen that moves less than this between press and release clicked, not pulled. */
 const CLICK_SLOP_PX = 8;
 
-export interface PullToRefreshProps {
-  readonly children: ReactNode;
-  /** The spinner shows until it settles; a failure is the caller's to show, here it is logged. */
-  readonly onRefresh: () => Promise<void>;
+export interface PullToRefreshArea {
+  /** The spinner, to place over the top of the scrolling area (in a positioned parent). */
+  readonly indicator: ReactNode;
+  /** The handlers and state of the scrolling area. */
+  readonly scrollerProps: HTMLAttributes<HTMLDivElement> & { readonly "data-pull": string };
+  readonly scrollerRef: RefObject<HTMLDivElement | null>;
+  /** How far the content is pulled down now, for the area to follow. */
+  readonly pull: number;
 }
 
 /**
- * A scrolling area that, pulled down from its top edge past the distance, runs `onRefresh` and
- * shows a spinner until it ends. A finger pulls through touch events; a mouse or a pen drags
- * through pointer events (a touch's own pointer events are left to the touch handlers).
+ * Pull to refresh for a scrolling area: pulled down from its top edge past the distance, by a
+ * finger, a mouse or a pen, it runs `onRefresh` and shows a spinner until that ends. Fingers are
+ * followed by touch events, as a finger's pointer events end once the browser takes the move as
+ * a scroll; mice and pens by pointer events. A failure is the caller's to show; here it is logged.
  */
-export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const from = useRef<number | undefined>(undefined);
+export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefreshArea {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const start = useRef<{ y: number; pulling: boolean } | undefined>(undefined);
   const mounted = useRef(true);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -42,18 +49,22 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
     };
   }, []);
 
-  const begin = (y: number | undefined) => {
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    from.current = refreshing || !atTop ? undefined : y;
-    return from.current !== undefined;
+  const begin = (y: number | undefined, pulling: boolean) => {
+    if (refreshing || y === undefined || (scrollerRef.current?.scrollTop ?? 0) > 0) return;
+    start.current = { y, pulling };
   };
-  const follow = (y: number | undefined) => {
-    if (from.current === undefined || y === undefined) return;
-    setPull(Math.min(MAX_PULL_PX, Math.max(0, (y - from.current) * RESISTANCE)));
+  /** Follows the move; false while it is still too short to count as a pull. */
+  const follow = (y: number | undefined): boolean => {
+    const from = start.current;
+    if (from === undefined || y === undefined) return false;
+    if (!from.pulling && Math.abs(y - from.y) < CLICK_SLOP_PX) return false;
+    from.pulling = true;
+    setPull(Math.min(MAX_PULL_PX, Math.max(0, (y - from.y) * RESISTANCE)));
+    return true;
   };
-  const release = () => {
-    if (from.current === undefined) return;
-    from.current = undefined;
+  const end = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
     if (pull < PULL_REFRESH_DISTANCE_PX) {
       setPull(0);
       return;
@@ -71,73 +82,92 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
       });
   };
 
-  const isTouch = (event: PointerEvent) => event.pointerType === "touch";
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (isTouch(event) || event.button !== 0) return;
-    begin(event.clientY);
+    if (event.pointerType === "touch" || event.button !== 0) return;
+    begin(event.clientY, false);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (isTouch(event) || from.current === undefined) return;
-    // Only a real drag holds the pointer (so it goes on outside the area); a click stays a click.
-    const dragging = event.clientY - from.current > CLICK_SLOP_PX;
-    if (dragging && !event.currentTarget.hasPointerCapture?.(event.pointerId)) {
+    if (event.pointerType === "touch" || !follow(event.clientY)) return;
+    // Only now: captured from the press, the click would no longer reach the row.
+    if (!event.currentTarget.hasPointerCapture?.(event.pointerId)) {
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    follow(event.clientY);
+    event.preventDefault();
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== "touch") end();
   };
 
+  const indicator = (pull > 0 || refreshing) && (
+    <Box
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+        zIndex: 1,
+      }}
+      style={{ transform: `translateY(${pull - 18}px)` }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: "50%",
+          bgcolor: "background.paper",
+          boxShadow: 2,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <CircularProgress
+          size={22}
+          aria-label="Refreshing"
+          variant={refreshing ? "indeterminate" : "determinate"}
+          value={refreshing ? undefined : Math.min(100, (pull / PULL_REFRESH_DISTANCE_PX) * 100)}
+        />
+      </Box>
+    </Box>
+  );
+
+  return {
+    indicator,
+    scrollerRef,
+    pull,
+    scrollerProps: {
+      "data-pull": refreshing ? "refreshing" : "idle",
+      onTouchStart: (event: TouchEvent) => begin(event.touches[0]?.clientY, true),
+      onTouchMove: (event: TouchEvent) => void follow(event.touches[0]?.clientY),
+      onTouchEnd: end,
+      onTouchCancel: end,
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+    },
+  };
+}
+
+export interface PullToRefreshProps {
+  readonly children: ReactNode;
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** A scrolling area with pull to refresh, for screens whose content is not a windowed list. */
+export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
+  const area = usePullToRefresh(onRefresh);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-      {(pull > 0 || refreshing) && (
-        <Box
-          sx={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: 0,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-            zIndex: 1,
-          }}
-          style={{ transform: `translateY(${pull - 18}px)` }}
-        >
-          <Box
-            sx={{
-              width: 36,
-              height: 36,
-              borderRadius: "50%",
-              bgcolor: "background.paper",
-              boxShadow: 2,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <CircularProgress
-              size={22}
-              aria-label="Refreshing"
-              variant={refreshing ? "indeterminate" : "determinate"}
-              value={
-                refreshing ? undefined : Math.min(100, (pull / PULL_REFRESH_DISTANCE_PX) * 100)
-              }
-            />
-          </Box>
-        </Box>
-      )}
+      {area.indicator}
       <Box
-        ref={scroller}
-        data-pull={refreshing ? "refreshing" : "idle"}
-        onTouchStart={(event: TouchEvent) => begin(event.touches[0]?.clientY)}
-        onTouchMove={(event: TouchEvent) => follow(event.touches[0]?.clientY)}
-        onTouchEnd={release}
-        onTouchCancel={release}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => !isTouch(event) && release()}
-        onPointerCancel={(event) => !isTouch(event) && release()}
+        ref={area.scrollerRef}
+        {...area.scrollerProps}
         sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
-        style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
+        style={{ transform: area.pull > 0 ? `translateY(${area.pull}px)` : undefined }}
       >
         {children}
       </Box>

@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useCallback, useMemo, useRef } from "react";
 import { useContainer, useWatch } from "../../../core/state/react";
 import { EmptyState } from "../../../core/ui/empty_state";
+import { usePullToRefresh } from "../../../core/ui/pull_to_refresh";
 import { EnterOnce, WindowedList } from "../../../core/ui/windowed_list";
 import type { Contact } from "../../contacts/contact";
 import { failureText } from "../../crm/crm_error";
@@ -12,7 +13,6 @@ import { useStartCall } from "../dialer/start_call";
 import { callLogProvider } from "../history/call_log";
 import { useCallContactLookup } from "./contact_lookup";
 import { buildRecentsItems, type CallGroup, lookedUpName, type RecentsItem } from "./grouping";
-import { usePullToRefresh } from "./pull_refresh";
 import { RecentsDayHeading, RecentsGroupRow } from "./rows";
 import {
   type CallSheets,

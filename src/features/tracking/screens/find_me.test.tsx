@@ -278,7 +278,7 @@ describe("FindMeScreen", () => {
     const before = starts();
     await act(async () => app.lifecycle.resume());
     await waitFor(() => expect(starts()).toBe(before + 1));
-    const area = screen.getByTestId("pull-to-refresh");
+    const area = document.querySelector("[data-pull]") as HTMLElement;
     fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
     fireEvent.touchEnd(area);

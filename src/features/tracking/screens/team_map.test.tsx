@@ -237,7 +237,7 @@ describe("TeamMapScreen refresh", () => {
       fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
       await flush();
       expect(calls).toBe(5);
-      const area = screen.getByTestId("pull-to-refresh");
+      const area = document.querySelector("[data-pull]") as HTMLElement;
       fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(area, { touches: [{ clientY: 130 }] });
       fireEvent.touchEnd(area);

@@ -19,6 +19,7 @@ import { brandBlue, errorRed, neutralSlate, successGreen } from "../../../core/u
 import { EmptyState } from "../../../core/ui/empty_state";
 import { showMessageBar } from "../../../core/ui/message_bar";
 import { usePageVisible } from "../../../core/ui/page_visible";
+import { PullToRefresh } from "../../../core/ui/pull_to_refresh";
 import { ScreenAppBar } from "../../../core/ui/screen_app_bar";
 import { useMountedRef } from "../../../core/ui/use_mounted_ref";
 import { urlLauncherProvider } from "../../../platform/url_launcher/provider";
@@ -27,7 +28,6 @@ import { crmClientProvider } from "../../crm/crm_providers";
 import { requireJson } from "../../crm/crm_reply";
 import { crmSessionProvider } from "../../crm/crm_session";
 import { useCrmSignInDialog } from "../../crm/sign_in_dialog";
-import { PullToRefresh } from "./find_me_pull";
 import { openInMaps } from "./open_in_maps";
 import {
   canOpenInMaps,
