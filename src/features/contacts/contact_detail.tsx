@@ -9,7 +9,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { useMemo } from "react";
+import { type RefObject, useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
 import { AsyncValue } from "../../core/state";
 import { useContainer, useWatch } from "../../core/state/react";
@@ -25,6 +25,7 @@ import { EntranceAnimation } from "../../core/ui/entrance_animation";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { useGoBack } from "../../core/ui/screen_app_bar";
 import { SectionCard } from "../../core/ui/section_card";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import { clipboardProvider } from "../../platform/clipboard/provider";
 import { hapticsProvider } from "../../platform/providers";
 import { useStartCall } from "../calls/dialer/start_call";
@@ -37,7 +38,6 @@ import { ContactHeader } from "./contact_detail_header";
 import { accountPhone, callsOfContact } from "./contact_detail_model";
 import { CallHistoryCard, contactInfoRows, QuickActions } from "./contact_detail_sections";
 import { contactsOrNone, contactsProvider } from "./contacts_state";
-import { useMounted } from "./use_mounted";
 
 const noCalls: readonly CallRecord[] = Object.freeze([]);
 const callsOrNone = (v: AsyncValue<readonly CallRecord[]>) => AsyncValue.valueOf(v) ?? noCalls;
@@ -49,8 +49,8 @@ export function ContactDetailScreen() {
   const contact = contacts.find((c) => c.id === id);
   // The route page, not the contact's view, decides whether a delete may still close it: the
   // view goes as soon as the reloaded list lacks the contact.
-  const isShown = useMounted();
-  return contact ? <ContactDetail contact={contact} isShown={isShown} /> : <ContactNotFound />;
+  const shown = useMountedRef();
+  return contact ? <ContactDetail contact={contact} shown={shown} /> : <ContactNotFound />;
 }
 
 function ContactNotFound() {
@@ -79,8 +79,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function ContactDetail(props: { readonly contact: Contact; readonly isShown: () => boolean }) {
-  const { contact, isShown } = props;
+function ContactDetail(props: { readonly contact: Contact; readonly shown: RefObject<boolean> }) {
+  const { contact, shown } = props;
   const container = useContainer();
   const navigate = useNavigate();
   const goBack = useGoBack();
@@ -124,7 +124,7 @@ function ContactDetail(props: { readonly contact: Contact; readonly isShown: () 
       showMessage(errorText(error), true);
       return;
     }
-    if (isShown()) goBack();
+    if (shown.current) goBack();
   };
 
   const dialTarget = contactDialTarget(contact);

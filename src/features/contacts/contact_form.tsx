@@ -22,6 +22,7 @@ import { useContainer, useWatch } from "../../core/state/react";
 import type { IconComponent } from "../../core/ui/icon_tile";
 import { useMessageBar } from "../../core/ui/message_bar";
 import { useGoBack } from "../../core/ui/screen_app_bar";
+import { useMountedRef } from "../../core/ui/use_mounted_ref";
 import type { Contact } from "./contact";
 import { ContactAvatarPreview } from "./contact_form_avatar";
 import {
@@ -32,7 +33,6 @@ import {
   validateContactForm,
 } from "./contact_form_model";
 import { contactsProvider } from "./contacts_state";
-import { useMounted } from "./use_mounted";
 
 /** Route "/contact/new", with an optional "phone" to start with. */
 export function NewContactRoute() {
@@ -148,7 +148,7 @@ function ContactForm(props: {
   const [note, setNote] = useState(edited?.note ?? "");
   const [errors, setErrors] = useState<ContactFormErrors>({});
   const [saving, setSaving] = useState(false);
-  const isMounted = useMounted();
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (saving) return;
@@ -163,14 +163,14 @@ function ContactForm(props: {
         .upsertContact(contactFromForm(values, edited, new Date()));
     } catch (error) {
       // Nothing typed is lost: the form stays open for another try.
-      if (isMounted()) setSaving(false);
+      if (mounted.current) setSaving(false);
       showMessage(
         `Could not save contact: ${error instanceof Error ? error.message : String(error)}`,
         true,
       );
       return;
     }
-    if (!isMounted()) return;
+    if (!mounted.current) return;
     showMessage(edited ? "Contact updated" : "Contact added");
     goBack();
   };
