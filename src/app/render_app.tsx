@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ThemeModeSetting } from "../core/settings/settings_state";
 import type { ProviderContainer } from "../core/state";
@@ -29,12 +30,15 @@ export function createAppView(element: HTMLElement): AppView {
   const root = createRoot(element);
   return {
     showSplash: (themeMode) => root.render(<Splash themeMode={themeMode} />),
+    // In one task: the first frame is drawn before the background starts' work resumes.
     showApp: (container) =>
-      root.render(
-        <ProviderScope container={container}>
-          <AppRoot />
-          <PreloadPages />
-        </ProviderScope>,
+      flushSync(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <AppRoot />
+            <PreloadPages />
+          </ProviderScope>,
+        ),
       ),
     showDatabaseBusy: () => root.render(<StartUpError problem="busy" />),
     showStartUpFailure: () => root.render(<StartUpError problem="failed" />),
