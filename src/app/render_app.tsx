@@ -6,6 +6,7 @@ import type { ProviderContainer } from "../core/state";
 import { ProviderScope } from "../core/state/react";
 import { preloadDeferredMui } from "../core/ui/deferred_mui";
 import { DialogHost } from "../core/ui/dialogs";
+import { afterNextPaint } from "../core/ui/lazy_screen";
 import { MessageBarHost } from "../core/ui/message_bar";
 import { RecordingPlayer } from "../features/calls/recordings/deferred_player";
 import { AppRoot } from "./app_root";
@@ -59,20 +60,14 @@ function preloadAfterFirstFrame(): Promise<unknown> {
 
 /** After the first frame, loads the code the start left out, so that nothing opened later waits. */
 function PreloadPages() {
-  useEffect(() => {
-    // The frame callback runs before the first frame is painted, the timer after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterNextPaint(() => {
         preloadAfterFirstFrame().catch((error: unknown) =>
           console.debug(`Preload after the first frame failed: ${String(error)}`),
         );
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
   return null;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { deferredComponent, LazyPage, LazyScreen } from "./lazy_screen";
@@ -72,14 +72,17 @@ function Counter({ label }: { readonly label: string }) {
 
 describe("deferredComponent", () => {
   it("draws its fallback until the code is in, then the component, which keeps its state", async () => {
-    let finish = () => {};
+    let finish: (() => void) | undefined;
     const Deferred = deferredComponent<{ label: string }>(
       () => new Promise((resolve) => (finish = () => resolve(Counter))),
       (props) => <span>waiting for {props.label}</span>,
     );
     const { rerender } = render(<Deferred label="taps" />);
     expect(screen.getByText("waiting for taps")).toBeTruthy();
-    await act(async () => finish());
+    // The load starts only after the first frame is painted.
+    expect(finish).toBeUndefined();
+    await waitFor(() => expect(finish).toBeDefined());
+    await act(async () => finish?.());
     act(() => screen.getByRole("button").click());
     expect(screen.getByRole("button").textContent).toBe("taps 1");
     // A later render of the parent keeps the same component, and with it the count.

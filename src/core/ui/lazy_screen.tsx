@@ -87,14 +87,18 @@ function DeferredRender<P extends object>({ code, props, fallback }: DeferredRen
   useEffect(() => {
     if (Loaded !== undefined) return;
     let mounted = true;
-    code.preload().then(
-      (component) => {
-        if (mounted) setLoaded(() => component);
-      },
-      (error: unknown) => console.debug(`Deferred code failed to load: ${String(error)}`),
+    // Not before the frame this mount belongs to is painted: the load is not part of it.
+    const cancel = afterNextPaint(() =>
+      code.preload().then(
+        (component) => {
+          if (mounted) setLoaded(() => component);
+        },
+        (error: unknown) => console.debug(`Deferred code failed to load: ${String(error)}`),
+      ),
     );
     return () => {
       mounted = false;
+      cancel();
     };
   }, [Loaded, code]);
   return Loaded === undefined ? fallback : <Loaded {...props} />;
@@ -114,4 +118,19 @@ export function deferredComponent<P extends object>(
     <DeferredRender code={code} props={props} fallback={fallback?.(props) ?? null} />
   );
   return Object.assign(Deferred, { preload: () => code.preload() });
+}
+
+/**
+ * Runs `task` once the next frame is painted: a frame callback runs before the paint, a timer
+ * set in it after. Returns what cancels it.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
