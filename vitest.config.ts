@@ -5,6 +5,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
     exclude: ["e2e/**", "node_modules/**"],
     environment: "node",
+    setupFiles: ["dev/vitest_setup.ts"],
     testTimeout: 20_000,
   },
 });

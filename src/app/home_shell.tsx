@@ -11,16 +11,16 @@ import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { nativeClientProvider } from "../core/native/native_client_provider";
 import { useContainer, useWatch } from "../core/state/react";
+import { Fab, Tooltip } from "../core/ui/deferred_mui";
 import { dialogStackProvider } from "../core/ui/dialogs";
+import { deferredComponent } from "../core/ui/lazy_screen";
 import { usePageVisible } from "../core/ui/page_visible";
 import { callLogProvider } from "../features/calls/history/call_log";
 import {
@@ -32,11 +32,11 @@ import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import { trackingControllerProvider } from "../features/tracking/control/controller";
 import { runBackgroundOnboarding } from "./background_onboarding";
 import { missedBadgeText, trackingBadge } from "./drawer_status";
-import { type DrawerTarget, HomeDrawer } from "./home_drawer";
+import type { DrawerTarget, HomeDrawerProps } from "./home_drawer";
 import { HomeTab, homeTabOrder, homeTabProvider } from "./home_tab";
 import { HomeTabBody } from "./home_tab_body";
 import { useRootBack } from "./root_back";
-import { ContactsListPage, KeypadPage, RecentsPage } from "./tab_pages";
+import { ContactsListPage, KeypadPage, preloadTabPages, RecentsPage } from "./tab_pages";
 
 const tabLabels: Readonly<Record<HomeTab, string>> = {
   keypad: "Keypad",
@@ -51,6 +51,16 @@ const tabPages = {
   contacts: <ContactsListPage favouritesOnly={false} />,
   favorites: <ContactsListPage favouritesOnly />,
 } as const;
+
+// The drawer is drawn only once opened: its code loads after the first frame.
+const HomeDrawer = deferredComponent<HomeDrawerProps>(() =>
+  import("./home_drawer").then((m) => m.HomeDrawer),
+);
+
+/** Loads the code of the parts of the shell that are not in its first frame. */
+export function preloadHomeShellParts(): Promise<unknown> {
+  return Promise.all([HomeDrawer.preload(), preloadTabPages()]);
+}
 
 function isContactsTab(tab: HomeTab): boolean {
   return tab === HomeTab.contacts || tab === HomeTab.favorites;

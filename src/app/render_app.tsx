@@ -1,9 +1,16 @@
 import { useEffect } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ThemeModeSetting } from "../core/settings/settings_state";
 import type { ProviderContainer } from "../core/state";
 import { ProviderScope } from "../core/state/react";
+import { preloadDeferredMui } from "../core/ui/deferred_mui";
+import { DialogHost } from "../core/ui/dialogs";
+import { afterNextPaint } from "../core/ui/lazy_screen";
+import { MessageBarHost } from "../core/ui/message_bar";
+import { RecordingPlayer } from "../features/calls/recordings/deferred_player";
 import { AppRoot } from "./app_root";
+import { preloadHomeShellParts } from "./home_shell";
 import { preloadRoutePages } from "./routes";
 import { Splash } from "./splash";
 import { StartUpError } from "./start_up_error";
@@ -24,27 +31,43 @@ export function createAppView(element: HTMLElement): AppView {
   const root = createRoot(element);
   return {
     showSplash: (themeMode) => root.render(<Splash themeMode={themeMode} />),
+    // In one task: the first frame is drawn before the background starts' work resumes.
     showApp: (container) =>
-      root.render(
-        <ProviderScope container={container}>
-          <AppRoot />
-          <PreloadPages />
-        </ProviderScope>,
+      flushSync(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <AppRoot />
+            <PreloadPages />
+          </ProviderScope>,
+        ),
       ),
     showDatabaseBusy: () => root.render(<StartUpError problem="busy" />),
     showStartUpFailure: () => root.render(<StartUpError problem="failed" />),
   };
 }
 
-/** After the first frame, loads the code of the other pages, so that one opened later is ready. */
+/** Everything the first frame left out: the other tabs, the drawer, the hosts, the pages. */
+function preloadAfterFirstFrame(): Promise<unknown> {
+  return Promise.all([
+    preloadHomeShellParts(),
+    DialogHost.preload(),
+    MessageBarHost.preload(),
+    preloadDeferredMui(),
+    RecordingPlayer.preload(),
+    preloadRoutePages(),
+  ]);
+}
+
+/** After the first frame, loads the code the start left out, so that nothing opened later waits. */
 function PreloadPages() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadRoutePages().catch((error: unknown) =>
-        console.debug(`Page preload failed: ${String(error)}`),
-      );
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        preloadAfterFirstFrame().catch((error: unknown) =>
+          console.debug(`Preload after the first frame failed: ${String(error)}`),
+        );
+      }),
+    [],
+  );
   return null;
 }

@@ -1,9 +1,8 @@
 import { Navigate, Outlet, type RouteObject } from "react-router";
+import { deferredComponent, LazyPage, LazyScreen } from "../core/ui/lazy_screen";
 import { IncomingCallListener } from "../features/calls/call/incoming_listener";
 import { HomeShell } from "./home_shell";
-import { LazyPage, LazyScreen } from "./lazy_screen";
 import { PageStack } from "./page_stack";
-import { RouteError } from "./route_error";
 
 type RoutePages = typeof import("./route_pages");
 type PageName = {
@@ -29,9 +28,14 @@ const pages = {
   teamMap: page("TeamMapPage"),
 } as const;
 
-/** Loads the code of every page but the home shell. */
+// A screen that fails is rare: its error page loads with the other pages.
+const RouteError = deferredComponent<object>(() =>
+  import("./route_error").then((m) => m.RouteError),
+);
+
+/** Loads the code of every page but the home shell, and of the error page. */
 export function preloadRoutePages(): Promise<unknown> {
-  return Promise.all(Object.values(pages).map((p) => p.preload()));
+  return Promise.all([...Object.values(pages).map((p) => p.preload()), RouteError.preload()]);
 }
 
 /** Every page of the app lives under one root that keeps the app-wide listeners mounted. */

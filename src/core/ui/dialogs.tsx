@@ -1,12 +1,6 @@
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import { Notifier, notifierProvider, type ProviderContainer } from "../state";
-import { useContainer, useWatch } from "../state/react";
+import { deferredComponent } from "./lazy_screen";
 
 /** What a dialog's content gets to close its dialog with a result. */
 export interface DialogHandle<T> {
@@ -105,44 +99,15 @@ export function showConfirmDialog(
   ));
 }
 
-export function ConfirmDialogBody(props: ConfirmDialogOptions & { handle: DialogHandle<boolean> }) {
-  const { handle } = props;
-  return (
-    <>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{props.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => closeDialogWithFalse(handle)}>{props.cancelLabel}</Button>
-        <Button
-          variant="contained"
-          color={props.destructive ? "error" : "primary"}
-          disableElevation
-          onClick={() => closeDialogWithTrue(handle)}
-        >
-          {props.confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+// The dialogs' own code loads after the first frame: nothing opens one before it.
+const dialogCode = () => import("./dialog_host");
 
-/** Renders the open dialogs; placed once under the theme. */
-export function DialogHost() {
-  const dialogs = useWatch(dialogStackProvider);
-  const container = useContainer();
-  return dialogs.map((d) => (
-    <Dialog
-      key={d.id}
-      open={d.open}
-      onClose={() => d.handle.close(undefined)}
-      slotProps={{
-        transition: { onExited: () => container.read(dialogStackProvider.notifier).remove(d.id) },
-        paper: { sx: { borderRadius: "20px" } },
-      }}
-    >
-      {d.content(d.handle)}
-    </Dialog>
-  ));
-}
+/** A confirm dialog's title, text and two buttons. */
+export const ConfirmDialogBody = deferredComponent<
+  ConfirmDialogOptions & { handle: DialogHandle<boolean> }
+>(() => dialogCode().then((m) => m.ConfirmDialogBody));
+
+/** Renders the open dialogs; placed once under the theme. The confirm body loads with it. */
+export const DialogHost = deferredComponent<object>(() =>
+  Promise.all([dialogCode(), ConfirmDialogBody.preload()]).then(([m]) => m.DialogHost),
+);

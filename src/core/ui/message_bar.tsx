@@ -1,9 +1,7 @@
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
 import { useCallback } from "react";
 import { Notifier, notifierProvider, type ProviderContainer } from "../state";
-import { useContainer, useWatch } from "../state/react";
-import { errorRed } from "./colors";
+import { useContainer } from "../state/react";
+import { deferredComponent } from "./lazy_screen";
 
 /** How long a message bar stays on screen. */
 export const messageBarDurationMs = 4000;
@@ -49,30 +47,7 @@ export function useMessageBar(): (text: string, error?: boolean) => void {
   );
 }
 
-/** Renders the current bar; placed once under the theme. */
-export function MessageBarHost() {
-  const message = useWatch(messageBarProvider);
-  const container = useContainer();
-  if (!message) return null;
-  const dismiss = () => container.read(messageBarProvider.notifier).dismiss(message.id);
-  return (
-    <Snackbar
-      // A new key remounts the bar, so the previous text disappears at once.
-      key={message.id}
-      open
-      autoHideDuration={messageBarDurationMs}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") dismiss();
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 84 } }}
-    >
-      <SnackbarContent
-        role="status"
-        data-error={message.error ? "true" : "false"}
-        message={message.text}
-        sx={message.error ? { bgcolor: errorRed, color: "#fff" } : undefined}
-      />
-    </Snackbar>
-  );
-}
+/** Renders the current bar; placed once under the theme. Its code loads after the first frame. */
+export const MessageBarHost = deferredComponent<object>(() =>
+  import("./message_bar_host").then((m) => m.MessageBarHost),
+);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { LazyPage, LazyScreen } from "./lazy_screen";
+import { deferredComponent, LazyPage, LazyScreen } from "./lazy_screen";
 
 afterEach(cleanup);
 
@@ -57,5 +58,42 @@ describe("LazyScreen", () => {
     gate.finish();
     await expect(second).resolves.toBe(Page);
     expect(gate.starts).toBe(2);
+  });
+});
+
+function Counter({ label }: { readonly label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+describe("deferredComponent", () => {
+  it("draws its fallback until the code is in, then the component, which keeps its state", async () => {
+    let finish: (() => void) | undefined;
+    const Deferred = deferredComponent<{ label: string }>(
+      () => new Promise((resolve) => (finish = () => resolve(Counter))),
+      (props) => <span>waiting for {props.label}</span>,
+    );
+    const { rerender } = render(<Deferred label="taps" />);
+    expect(screen.getByText("waiting for taps")).toBeTruthy();
+    // The load starts only after the first frame is painted.
+    expect(finish).toBeUndefined();
+    await waitFor(() => expect(finish).toBeDefined());
+    await act(async () => finish?.());
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button").textContent).toBe("taps 1");
+    // A later render of the parent keeps the same component, and with it the count.
+    rerender(<Deferred label="presses" />);
+    expect(screen.getByRole("button").textContent).toBe("presses 1");
+  });
+
+  it("draws a preloaded component in the first frame", async () => {
+    const Deferred = deferredComponent<{ label: string }>(() => Promise.resolve(Counter));
+    await Deferred.preload();
+    render(<Deferred label="taps" />);
+    expect(screen.getByRole("button").textContent).toBe("taps 0");
   });
 });
