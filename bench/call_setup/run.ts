@@ -21,6 +21,7 @@ import { startStaticServer } from "../../dev/http/static_server.ts";
 import { type KamailioServer, startKamailio } from "../../dev/sip/kamailio.ts";
 import { installCallProbe } from "../../e2e/calls/call_probe.ts";
 import type { PeerApi, PeerEvent } from "../../e2e/calls/peer/peer_api.ts";
+import { median } from "../page_bench";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 /** BENCH_DETAIL=1 prints, per call, when each step happened after the start. */
@@ -61,14 +62,6 @@ function reexecInNamespace(): boolean {
 
 /** tsx names functions with a helper the page lacks; functions sent to pages need it there. */
 const nameHelper = { content: "globalThis.__name = (fn) => fn;" };
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 
 async function buildPages(): Promise<void> {
   await build({

@@ -12,6 +12,7 @@ import type { Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, type PreviewServer, preview } from "vite";
 import { launchQuietChromium } from "../../dev/chromium";
+import { median } from "../page_bench";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TIME_RATIO_GOAL = 1.15;
@@ -50,12 +51,6 @@ interface Target {
   /** The element whose first frame counts as ready. */
   readonly ready: string;
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 /**
  * Milliseconds from navigation start to the frame in which `selector` first appears, and the
