@@ -14,7 +14,8 @@ import { recentsLastSeenKey } from "../features/calls/history/last_seen";
 import { SimMethodChannel } from "../platform/method_channel/sim";
 import { methodChannelProvider } from "../platform/providers";
 import { AppRoot } from "./app_root";
-import { appRoutes } from "./routes";
+import { preloadHomeShellParts } from "./home_shell";
+import { appRoutes, preloadRoutePages } from "./routes";
 
 let prefs: Preferences;
 let channel: SimMethodChannel;
@@ -23,6 +24,8 @@ let container: ProviderContainer;
 let animate: ReturnType<typeof vi.fn>;
 
 async function mount(opts: { overrides?: Override[]; entries?: string[] } = {}) {
+  // The app loads these right after its first frame; a cold test run would otherwise race them.
+  await Promise.all([preloadRoutePages(), preloadHomeShellParts()]);
   prefs = await openPreferences({ indexedDB: new IDBFactory() });
   channel = new SimMethodChannel();
   container = new ProviderContainer({
