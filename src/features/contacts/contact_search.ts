@@ -6,29 +6,25 @@ import { sectionLetter } from "./contact_section";
 const fieldSeparator = "\u0000";
 
 /**
- * What the contacts search looks at, computed once per change of the book rather than per key:
- * for each contact (by its position in the book) its lower-cased name, e-mail and company, and
- * the digits of each phone, plus the letter it is filed under.
+ * What the contacts search looks at, kept once per change of the book rather than per key: for
+ * each contact (by its position in the book) the letter it is filed under, its lower-cased name,
+ * e-mail and company, and the digits of each phone. The letters are read at once, as the list
+ * needs them to show; the texts and digits only when a search first looks at a contact.
  */
 export class ContactSearchKeys {
   readonly contacts: readonly Contact[];
-  private readonly text: readonly string[];
-  private readonly phoneDigits: readonly string[];
+  private readonly text: string[];
+  private readonly phoneDigits: string[];
   private readonly letters: readonly string[];
 
   constructor(contacts: readonly Contact[]) {
     this.contacts = contacts;
-    const text: string[] = new Array(contacts.length);
-    const phoneDigits: string[] = new Array(contacts.length);
+    this.text = new Array(contacts.length);
+    this.phoneDigits = new Array(contacts.length);
     const letters: string[] = new Array(contacts.length);
-    contacts.forEach((c, i) => {
-      text[i] = [c.name, c.email ?? "", c.company ?? ""].join(fieldSeparator).toLowerCase();
-      // A blank never appears in a digits-only text, so no match spans two phones.
-      phoneDigits[i] = c.phones.map(digitsOf).join(" ");
-      letters[i] = sectionLetter(c.name);
-    });
-    this.text = text;
-    this.phoneDigits = phoneDigits;
+    for (let i = 0; i < contacts.length; i++) {
+      letters[i] = sectionLetter((contacts[i] as Contact).name);
+    }
     this.letters = letters;
   }
 
@@ -43,13 +39,33 @@ export class ContactSearchKeys {
 
   /** Whether the contact at `index` matches the query. */
   matches(index: number, query: SearchQuery): boolean {
-    const text = this.text[index] ?? "";
+    const text = this.textAt(index);
     if (query.q.includes(fieldSeparator)) {
       if (text.split(fieldSeparator).some((field) => field.includes(query.q))) return true;
     } else if (text.includes(query.q)) {
       return true;
     }
-    return query.digits !== "" && (this.phoneDigits[index] ?? "").includes(query.digits);
+    return query.digits !== "" && this.phoneDigitsAt(index).includes(query.digits);
+  }
+
+  private textAt(index: number): string {
+    let text = this.text[index];
+    if (text === undefined) {
+      const c = this.contacts[index];
+      text = c ? [c.name, c.email ?? "", c.company ?? ""].join(fieldSeparator).toLowerCase() : "";
+      this.text[index] = text;
+    }
+    return text;
+  }
+
+  private phoneDigitsAt(index: number): string {
+    let digits = this.phoneDigits[index];
+    if (digits === undefined) {
+      // A blank never appears in a digits-only text, so no match spans two phones.
+      digits = this.contacts[index]?.phones.map(digitsOf).join(" ") ?? "";
+      this.phoneDigits[index] = digits;
+    }
+    return digits;
   }
 }
 

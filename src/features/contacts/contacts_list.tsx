@@ -11,6 +11,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
+import { styled } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { useCallback, useState } from "react";
 import { useNavigate } from "react-router";
@@ -169,6 +170,14 @@ const animatedRows = 14;
 const headerHeight = 40;
 const rowHeight = 60;
 
+const SectionHeader = styled("div")(({ theme }) => ({
+  height: headerHeight,
+  boxSizing: "border-box",
+  padding: "12px 20px 4px",
+  color: theme.palette.primary.main,
+  fontWeight: 800,
+}));
+
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const { openContact, callContact } = useContactActions();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
@@ -230,20 +239,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
         return (
           <EnterOnce enter={fresh && index < animatedRows} index={index}>
             {row.kind === "header" ? (
-              <Box
-                data-section={row.letter}
-                sx={{
-                  height: headerHeight,
-                  boxSizing: "border-box",
-                  px: "20px",
-                  pt: "12px",
-                  pb: "4px",
-                  color: "primary.main",
-                  fontWeight: 800,
-                }}
-              >
-                {row.letter}
-              </Box>
+              <SectionHeader data-section={row.letter}>{row.letter}</SectionHeader>
             ) : (
               <ContactRow
                 contact={row.contact}

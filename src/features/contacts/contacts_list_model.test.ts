@@ -33,6 +33,9 @@ describe("sections", () => {
     ["7 Eleven", "#"],
     ["amit roy", "A"],
     ["আমিনুল ইসলাম", "আ"],
+    [" \t\u00a0zoe khan", "Z"],
+    ["émile", "#"],
+    ["😀 Smile", "#"],
   ])("%j is filed under %j", (name, letter) => {
     expect(sectionLetter(name)).toBe(letter);
   });

@@ -4,7 +4,7 @@ import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { memo } from "react";
 import { Avatar } from "../../core/ui/avatar";
@@ -35,6 +35,40 @@ export interface ContactRowProps {
   readonly onCall: (target: string, contact: Contact) => void;
 }
 
+// The row's parts are styled once, here, rather than by style props read on every build: the
+// list builds a screenful of rows at once when it first shows.
+const RowBox = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  height: 60,
+  boxSizing: "border-box",
+  paddingRight: 8,
+});
+const RowButton = styled(ButtonBase)({
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "flex-start",
+  gap: 14,
+  padding: "8px 16px",
+  textAlign: "left",
+});
+const RowText = styled("div")({ flex: 1, minWidth: 0 });
+const TitleLine = styled("div")({ display: "flex", alignItems: "center", gap: 6 });
+const Name = styled("div")({ ...oneLine, fontWeight: 700, minWidth: 0 });
+const CrmTag = styled("div")({
+  padding: "0 6px",
+  borderRadius: 6,
+  fontSize: 10.5,
+  fontWeight: 800,
+  color: brandBlue,
+  backgroundColor: alpha(brandBlue, 0.1),
+});
+const Due = styled("div")({ color: errorRed, fontWeight: 800, fontSize: 13 });
+const Subtitle = styled("div")({ ...oneLine, fontSize: 13 });
+const CallButton = styled(IconButton)({ color: brandBlue });
+
 /** One contact of the list; built again only when its own props change, not with the list. */
 export const ContactRow = memo(function ContactRow({
   contact,
@@ -45,30 +79,12 @@ export const ContactRow = memo(function ContactRow({
   const muted = alpha(useTheme().palette.text.primary, 0.6);
   const target = contactDialTarget(contact);
   return (
-    <Box
-      data-contact={contact.id}
-      sx={{ display: "flex", alignItems: "center", height: 60, boxSizing: "border-box", pr: "8px" }}
-    >
-      <ButtonBase
-        onClick={() => onOpen(contact)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-start",
-          gap: "14px",
-          px: "16px",
-          py: "8px",
-          textAlign: "left",
-        }}
-      >
+    <RowBox data-contact={contact.id}>
+      <RowButton onClick={() => onOpen(contact)}>
         <Avatar name={contact.name} size={44} heroTag={`avatar-${contact.id}`} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-            <Box data-field="name" sx={{ ...oneLine, fontWeight: 700, minWidth: 0 }}>
-              {contact.name}
-            </Box>
+        <RowText>
+          <TitleLine>
+            <Name data-field="name">{contact.name}</Name>
             {contact.favorite && (
               <Star
                 data-mark="favorite"
@@ -79,44 +95,22 @@ export const ContactRow = memo(function ContactRow({
             {contact.source === ContactSource.google && (
               <MailOutline data-mark="google" style={{ fontSize: 15, color: "#9CA3AF" }} />
             )}
-            {contact.source === ContactSource.crm && (
-              <Box
-                data-mark="crm"
-                sx={{
-                  px: "6px",
-                  borderRadius: "6px",
-                  fontSize: 10.5,
-                  fontWeight: 800,
-                  color: brandBlue,
-                  bgcolor: alpha(brandBlue, 0.1),
-                }}
-              >
-                CRM
-              </Box>
-            )}
-            {due >= 1 && (
-              <Box data-field="due" sx={{ color: errorRed, fontWeight: 800, fontSize: 13 }}>
-                {takaAmountText(due)}
-              </Box>
-            )}
-          </Box>
-          <Box data-field="subtitle" style={{ color: muted }} sx={{ ...oneLine, fontSize: 13 }}>
+            {contact.source === ContactSource.crm && <CrmTag data-mark="crm">CRM</CrmTag>}
+            {due >= 1 && <Due data-field="due">{takaAmountText(due)}</Due>}
+          </TitleLine>
+          <Subtitle data-field="subtitle" style={{ color: muted }}>
             {contactRowSubtitle(contact)}
-          </Box>
-        </Box>
-      </ButtonBase>
+          </Subtitle>
+        </RowText>
+      </RowButton>
       {target !== undefined && (
         <Tooltip title="Call">
-          <IconButton
-            aria-label="Call"
-            onClick={() => onCall(target, contact)}
-            sx={{ color: brandBlue }}
-          >
+          <CallButton aria-label="Call" onClick={() => onCall(target, contact)}>
             <Call />
-          </IconButton>
+          </CallButton>
         </Tooltip>
       )}
-    </Box>
+    </RowBox>
   );
 });
 

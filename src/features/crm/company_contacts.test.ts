@@ -343,6 +343,13 @@ describe("the caller index", () => {
       ["1000000006", JSON.stringify({ due: "lots" })],
       ["1000000007", JSON.stringify([1])],
       ["1000000008", JSON.stringify({ due: 1 })],
+      ["1000000009", JSON.stringify({ due: " 75 " })],
+      ["1000000010", JSON.stringify({ due: null })],
+      ["1000000011", JSON.stringify({ due: "0" })],
+      ["1000000012", JSON.stringify({ due: true })],
+      ["1000000013", JSON.stringify({ name: "x", due: 1e3 })],
+      ["1000000014", JSON.stringify({ due: -5 })],
+      ["1000000015", JSON.stringify({ detail: '"due":9', due: 0 })],
     ];
     for (const [key, json] of rows) {
       await a.db.execute("INSERT INTO crm_accounts VALUES (?, ?, 0)", [key, json]);
@@ -352,6 +359,8 @@ describe("the caller index", () => {
         ["1000000001", 2450],
         ["1000000002", 600.5],
         ["1000000008", 1],
+        ["1000000009", 75],
+        ["1000000013", 1000],
       ]),
     );
   });

@@ -62,11 +62,22 @@ export async function clearCallerIndex(db: SqlDatabase): Promise<void> {
   await db.execute("DELETE FROM crm_accounts");
 }
 
+/**
+ * The rows that may hold a due of 1 or more, picked in the database so that the page decodes
+ * only those, not every customer: a due written as text is left for the page to read. A row
+ * that is not JSON is never looked into, as the JSON functions fail on it.
+ */
+const dueRowsSql = `SELECT match_key, json FROM crm_accounts WHERE CASE WHEN json_valid(json) THEN
+  CASE json_type(json, '$.due')
+    WHEN 'text' THEN 1
+    WHEN 'integer' THEN json_extract(json, '$.due') >= 1
+    WHEN 'real' THEN json_extract(json, '$.due') >= 1
+    ELSE 0 END
+  ELSE 0 END`;
+
 /** Match key to due amount, for every indexed customer who owes 1 or more; unreadable rows are skipped. */
 export async function readDuesByMatchKey(db: SqlDatabase): Promise<ReadonlyMap<string, number>> {
-  const rows = await db.query<{ match_key: string; json: string }>(
-    "SELECT match_key, json FROM crm_accounts",
-  );
+  const rows = await db.query<{ match_key: string; json: string }>(dueRowsSql);
   const dues = new Map<string, number>();
   for (const row of rows) {
     try {
