@@ -73,7 +73,7 @@ interface Action {
   readonly input?: { readonly selector: string; readonly value: string };
   /** The frame counts once this matches. */
   readonly shown: string;
-  /** And once no page is still leaving (the page transition is part of it). */
+  /** And once no page is still leaving and its match is not covered (the transition counts). */
   readonly settled?: boolean;
 }
 
@@ -83,9 +83,13 @@ interface Action {
  */
 function timeToFrame(action: Action): Promise<number> {
   return new Promise((resolve, reject) => {
-    const matches = () =>
-      document.querySelector(action.shown) !== null &&
-      (!action.settled || document.querySelector("[data-leaving]") === null);
+    // A covered page stays mounted, so its rows match before the page on top has even left.
+    const matches = () => {
+      const shown = document.querySelector(action.shown);
+      if (shown === null) return false;
+      if (!action.settled) return true;
+      return document.querySelector("[data-leaving]") === null && !shown.closest("[data-covered]");
+    };
     let done = false;
     const observer = new MutationObserver(() => check());
     const t0 = performance.now();
