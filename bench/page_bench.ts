@@ -4,13 +4,9 @@ import type { Page } from "@playwright/test";
 import { build, type InlineConfig, preview } from "vite";
 import { launchQuietChromium } from "../dev/chromium";
 
-/** Builds the page in `root` into `outDir`, opens it and gives back what `run` measured. */
-export async function runBenchPage<T>(
-  root: string,
-  outDir: string,
-  run: (page: Page) => Promise<T>,
-): Promise<T> {
-  const config: InlineConfig = {
+/** How a bench page in `root` is built into `outDir` and served on loopback. */
+export function benchPageConfig(root: string, outDir: string): InlineConfig {
+  return {
     configFile: false,
     root,
     base: "./",
@@ -20,6 +16,15 @@ export async function runBenchPage<T>(
     build: { outDir, emptyOutDir: true, target: "es2022" },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
   };
+}
+
+/** Builds the page in `root` into `outDir`, opens it and gives back what `run` measured. */
+export async function runBenchPage<T>(
+  root: string,
+  outDir: string,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  const config = benchPageConfig(root, outDir);
   await build(config);
   const server = await preview(config);
   const browser = await launchQuietChromium();

@@ -7,8 +7,9 @@
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser } from "@playwright/test";
-import { build, type InlineConfig, preview } from "vite";
+import { build, preview } from "vite";
 import { launchQuietChromium } from "../../dev/chromium";
+import { benchPageConfig, median } from "../page_bench";
 import type { SizeFigures } from "./company_sync/page";
 
 export const COMPANY_SYNC_GOAL = 1.3;
@@ -18,16 +19,7 @@ const ROUNDS = 5;
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "company_sync");
 const outDir = path.resolve(root, "../../../.tmp/bench-company-sync");
 
-const config: InlineConfig = {
-  configFile: false,
-  root,
-  base: "./",
-  logLevel: "warn",
-  worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { outDir, emptyOutDir: true, target: "es2022" },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-};
+const config = benchPageConfig(root, outDir);
 
 type Figure = "sync" | "refresh" | "refreshChanged";
 
@@ -44,12 +36,6 @@ export interface CompanySyncRatio {
   readonly baselineMs: number;
   readonly ratio: number;
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const all = (values: readonly number[]) => `[${values.map((v) => v.toFixed(1)).join(" ")}]`;
