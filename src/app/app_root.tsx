@@ -8,13 +8,17 @@ import { settingsProvider } from "../core/settings";
 import { ThemeModeSetting } from "../core/settings/settings_state";
 import { useWatch } from "../core/state/react";
 import { DialogHost } from "../core/ui/dialogs";
+import { deferredComponent } from "../core/ui/lazy_screen";
 import { MessageBarHost } from "../core/ui/message_bar";
-import { forwarderProvider } from "../features/sms_forward/forwarder";
 import { appRoutes } from "./routes";
 import { darkTheme, lightTheme, themeChangeMs, themeChangeStyles } from "./theme";
 
 const selectThemeMode = (s: { readonly themeMode: ThemeModeSetting }) => s.themeMode;
-const selectForwarderEnabled = (s: { readonly enabled: boolean }) => s.enabled;
+// Watching the SMS forwarder keeps it alive for the life of the app; it draws nothing, so it
+// comes after the first frame.
+const ForwarderWatch = deferredComponent<object>(() =>
+  import("./forwarder_watch").then((m) => m.ForwarderWatch),
+);
 
 export interface AppRootProps {
   /** A router over another history, for tests; the app uses the browser's. */
@@ -24,8 +28,6 @@ export interface AppRootProps {
 /** The app: themes from the settings, the route table, the message bar and dialogs. */
 export function AppRoot({ createRouter }: AppRootProps) {
   const themeMode = useWatch(settingsProvider, selectThemeMode);
-  // The value is unused: watching keeps the SMS forwarder alive for the life of the app.
-  useWatch(forwarderProvider, selectForwarderEnabled);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const [router] = useState(() => (createRouter ?? (() => createBrowserRouter(appRoutes)))());
 
@@ -39,6 +41,7 @@ export function AppRoot({ createRouter }: AppRootProps) {
       <RouterProvider router={router} />
       <MessageBarHost />
       <DialogHost />
+      <ForwarderWatch />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { attentionAmber, errorRed, successGreen } from "../core/ui/colors";
-import { SipPhase, type SipRegistration } from "../features/calls/sip/registration";
+import { SipPhase, type SipRegistration } from "../features/calls/sip/registration_state";
 import type { TrackingState } from "../features/tracking/control/state";
 
 /** Dot colour for phases that are neither good nor bad, on the drawer's blue header. */

@@ -22,7 +22,7 @@ import { attentionAmber, successGreen } from "../core/ui/colors";
 import { EntranceAnimation } from "../core/ui/entrance_animation";
 import type { IconComponent } from "../core/ui/icon_tile";
 import { StatusDot } from "../core/ui/status_dot";
-import type { SipRegistration } from "../features/calls/sip/registration";
+import type { SipRegistration } from "../features/calls/sip/registration_state";
 import { sipStatus, type TrackingBadge } from "./drawer_status";
 import { HomeTab } from "./home_tab";
 

@@ -103,7 +103,7 @@ describe("HomeShell tabs", () => {
     expect(prefs.getInt(recentsLastSeenKey)).toBeUndefined();
     const before = Date.now();
     fireEvent.click(tab("Recents"));
-    expect(prefs.getInt(recentsLastSeenKey)).toBeGreaterThanOrEqual(before);
+    await waitFor(() => expect(prefs.getInt(recentsLastSeenKey)).toBeGreaterThanOrEqual(before));
   });
 
   it.each([

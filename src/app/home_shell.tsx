@@ -7,32 +7,23 @@ import People from "@mui/icons-material/People";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Star from "@mui/icons-material/Star";
 import AppBar from "@mui/material/AppBar";
-import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { nativeClientProvider } from "../core/native/native_client_provider";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
 import { dialogStackProvider } from "../core/ui/dialogs";
-import { deferredComponent } from "../core/ui/lazy_screen";
+import { afterNextPaint, deferredComponent } from "../core/ui/lazy_screen";
 import { usePageVisible } from "../core/ui/page_visible";
-import { callLogProvider } from "../features/calls/history/call_log";
-import {
-  missedCallCountProvider,
-  recentsLastSeenProvider,
-} from "../features/calls/history/last_seen";
 import { SipRegistrationChip } from "../features/calls/sip/account_chip";
-import { sipRegistrationProvider } from "../features/calls/sip/registration";
-import { trackingControllerProvider } from "../features/tracking/control/controller";
-import { runBackgroundOnboarding } from "./background_onboarding";
-import { missedBadgeText, trackingBadge } from "./drawer_status";
-import type { DrawerTarget, HomeDrawerProps } from "./home_drawer";
+import { initialSipRegistration } from "../features/calls/sip/registration_state";
+import type { DrawerTarget } from "./home_drawer";
+import type { LiveHomeDrawerProps } from "./home_shell_live";
 import { HomeTab, homeTabOrder, homeTabProvider } from "./home_tab";
 import { HomeTabBody } from "./home_tab_body";
 import { useRootBack } from "./root_back";
@@ -52,14 +43,29 @@ const tabPages = {
   favorites: <ContactsListPage favouritesOnly />,
 } as const;
 
-// The drawer is drawn only once opened: its code loads after the first frame.
-const HomeDrawer = deferredComponent<HomeDrawerProps>(() =>
-  import("./home_drawer").then((m) => m.HomeDrawer),
+// What follows the calling and tracking state loads after the first frame with those state
+// holders; until then the shell draws their first look. The drawer is drawn only once opened.
+const live = () => import("./home_shell_live");
+const HomeDrawer = deferredComponent<LiveHomeDrawerProps>(() =>
+  live().then((m) => m.LiveHomeDrawer),
+);
+const SipChip = deferredComponent<{ readonly onOpen: () => void }>(
+  () => live().then((m) => m.LiveSipChip),
+  ({ onOpen }) => <SipRegistrationChip phase={initialSipRegistration.phase} onOpen={onOpen} />,
+);
+const MissedCallsBadge = deferredComponent<{ readonly children: ReactNode }>(
+  () => live().then((m) => m.MissedCallsBadge),
+  ({ children }) => children,
 );
 
 /** Loads the code of the parts of the shell that are not in its first frame. */
 export function preloadHomeShellParts(): Promise<unknown> {
-  return Promise.all([HomeDrawer.preload(), preloadTabPages()]);
+  return Promise.all([
+    HomeDrawer.preload(),
+    SipChip.preload(),
+    MissedCallsBadge.preload(),
+    preloadTabPages(),
+  ]);
 }
 
 function isContactsTab(tab: HomeTab): boolean {
@@ -71,9 +77,6 @@ export function HomeShell() {
   const container = useContainer();
   const navigate = useNavigate();
   const tab = useWatch(homeTabProvider);
-  const missed = useWatch(missedCallCountProvider);
-  const registration = useWatch(sipRegistrationProvider);
-  const badge = useWatch(trackingControllerProvider, trackingBadge);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visible = usePageVisible();
 
@@ -84,7 +87,10 @@ export function HomeShell() {
       setDrawerOpen(false);
       return true;
     },
-    moveToBack: () => container.read(nativeClientProvider).moveToBack(),
+    moveToBack: () =>
+      import("../core/native/native_client_provider").then(({ nativeClientProvider }) =>
+        container.read(nativeClientProvider).moveToBack(),
+      ),
   });
 
   // The prompts act on the shell being in view: the dialog stays away while a page covers it.
@@ -100,23 +106,20 @@ export function HomeShell() {
   const onboarded = useRef(false);
   useEffect(() => {
     if (!visible || onboarded.current) return;
-    const frame = setTimeout(() => {
+    return afterNextPaint(() => {
       onboarded.current = true;
-      runBackgroundOnboarding(container, { isShown: () => inView.current }).catch(
-        (error: unknown) => console.debug(`Background onboarding failed: ${String(error)}`),
-      );
-    }, 0);
-    return () => clearTimeout(frame);
+      import("./background_onboarding")
+        .then((m) => m.runBackgroundOnboarding(container, { isShown: () => inView.current }))
+        .catch((error: unknown) => console.debug(`Background onboarding failed: ${String(error)}`));
+    });
   }, [container, visible]);
 
   const selectTab = (next: HomeTab) => {
     container.read(homeTabProvider.notifier).select(next);
     if (next !== HomeTab.recents) return;
-    container.read(recentsLastSeenProvider.notifier).markRecentsSeen();
-    container
-      .read(callLogProvider.notifier)
-      .syncCallLog()
-      .catch((error: unknown) => console.debug(`Call log sync failed: ${String(error)}`));
+    live()
+      .then((m) => m.recentsOpened(container))
+      .catch((error: unknown) => console.debug(`Marking Recents seen failed: ${String(error)}`));
   };
 
   const onDrawerSelect = (target: DrawerTarget) => {
@@ -126,7 +129,6 @@ export function HomeShell() {
   };
 
   const contactsTab = isContactsTab(tab);
-  const missedText = missedBadgeText(missed);
 
   return (
     <Box
@@ -146,7 +148,7 @@ export function HomeShell() {
           <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
             {tabLabels[tab]}
           </Box>
-          <SipRegistrationChip phase={registration.phase} onOpen={() => navigate("/sip")} />
+          <SipChip onOpen={() => navigate("/sip")} />
           {contactsTab && (
             <Tooltip title="Import contacts">
               <IconButton
@@ -202,16 +204,9 @@ export function HomeShell() {
           <BottomNavigationAction
             label={tabLabels.recents}
             icon={
-              <Badge
-                badgeContent={missedText}
-                // The text is already capped at "999+"; the badge's own cap is 99.
-                max={999}
-                invisible={missedText === undefined}
-                color="error"
-                data-testid="recents-badge"
-              >
+              <MissedCallsBadge>
                 <History />
-              </Badge>
+              </MissedCallsBadge>
             }
           />
           <BottomNavigationAction label={tabLabels.contacts} icon={<People />} />
@@ -223,8 +218,6 @@ export function HomeShell() {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         onSelect={onDrawerSelect}
-        registration={registration}
-        trackingBadge={badge}
       />
     </Box>
   );

@@ -17,7 +17,7 @@ const view = import("./render_app").then(({ createAppView }) =>
 let appRunning = false;
 
 startUpCode
-  .then(({ startUp, platformProfile }) =>
+  .then(({ startUp }) =>
     startUp({
       openPreferences: () => preferences,
       openAppDatabase: () => database,
@@ -27,10 +27,13 @@ startUpCode
         console.warn(`Start-up waits for the database: ${String(error)}`);
         view.then((v) => v.showDatabaseBusy()).catch(() => {});
       },
-      installTestBridge: (container) => platformProfile.installTestBridge(container),
+      installTestBridge: (container) =>
+        import("../platform/profile").then(({ platformProfile }) =>
+          platformProfile.installTestBridge(container),
+        ),
       runApp: (container) => {
         appRunning = true;
-        view.then((v) => v.showApp(container), showStartUpError);
+        return view.then((v) => v.showApp(container));
       },
     }),
   )

@@ -20,8 +20,11 @@ import { StartUpError } from "./start_up_error";
 /** What the entry shows in the page's element: the splash, then the app or why it waits. */
 export interface AppView {
   showSplash(themeMode: ThemeModeSetting): void;
-  /** Mounts the root app over the container, replacing the splash if it is shown. */
-  showApp(container: ProviderContainer): void;
+  /**
+   * Mounts the root app over the container, replacing the splash if it is shown; resolves once
+   * its first frame is painted.
+   */
+  showApp(container: ProviderContainer): Promise<void>;
   /** Another tab holds the database; the app replaces this page once it is free. */
   showDatabaseBusy(): void;
   showStartUpFailure(): void;
@@ -31,8 +34,8 @@ export function createAppView(element: HTMLElement): AppView {
   const root = createRoot(element);
   return {
     showSplash: (themeMode) => root.render(<Splash themeMode={themeMode} />),
-    // In one task: the first frame is drawn before the background starts' work resumes.
-    showApp: (container) =>
+    // In one task, so that nothing comes between the render and the frame that shows it.
+    showApp: (container) => {
       flushSync(() =>
         root.render(
           <ProviderScope container={container}>
@@ -40,7 +43,9 @@ export function createAppView(element: HTMLElement): AppView {
             <PreloadPages />
           </ProviderScope>,
         ),
-      ),
+      );
+      return new Promise((painted) => afterNextPaint(painted));
+    },
     showDatabaseBusy: () => root.render(<StartUpError problem="busy" />),
     showStartUpFailure: () => root.render(<StartUpError problem="failed" />),
   };

@@ -1,6 +1,5 @@
 import { Navigate, Outlet, type RouteObject } from "react-router";
 import { deferredComponent, LazyPage, LazyScreen } from "../core/ui/lazy_screen";
-import { IncomingCallListener } from "../features/calls/call/incoming_listener";
 import { HomeShell } from "./home_shell";
 import { PageStack } from "./page_stack";
 
@@ -28,6 +27,12 @@ const pages = {
   teamMap: page("TeamMapPage"),
 } as const;
 
+// Opens "/call" on an incoming call; no call comes before the state holders that start-up
+// builds after the first frame.
+const IncomingCallListener = deferredComponent<object>(() =>
+  import("../features/calls/call/incoming_listener").then((m) => m.IncomingCallListener),
+);
+
 // A screen that fails is rare: its error page loads with the other pages.
 const RouteError = deferredComponent<object>(() =>
   import("./route_error").then((m) => m.RouteError),
@@ -35,7 +40,11 @@ const RouteError = deferredComponent<object>(() =>
 
 /** Loads the code of every page but the home shell, and of the error page. */
 export function preloadRoutePages(): Promise<unknown> {
-  return Promise.all([...Object.values(pages).map((p) => p.preload()), RouteError.preload()]);
+  return Promise.all([
+    ...Object.values(pages).map((p) => p.preload()),
+    RouteError.preload(),
+    IncomingCallListener.preload(),
+  ]);
 }
 
 /** Every page of the app lives under one root that keeps the app-wide listeners mounted. */

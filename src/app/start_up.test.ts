@@ -12,13 +12,13 @@ import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
 import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
 import { trackingControllerProvider } from "../features/tracking/control/controller";
 import {
-  appStartUpSteps,
   type BackgroundStart,
   runInBackground,
   type StartUpDeps,
   type StartUpSteps,
   startUp,
 } from "./start_up";
+import { appStartUpSteps } from "./start_up_steps";
 
 const fakeDatabase = { db: {} } as AppDatabase;
 
@@ -45,7 +45,7 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
       steps.push("bridge");
       containers.push(c);
     },
-    runApp: (c) => {
+    runApp: async (c) => {
       steps.push("run");
       containers.push(c);
     },
@@ -56,10 +56,10 @@ function deps(overrides: Partial<StartUpDeps> = {}) {
 afterEach(() => vi.restoreAllMocks());
 
 describe("startUp", () => {
-  it("opens both stores, then hands one container to the test bridge and the root app", async () => {
+  it("opens both stores, then hands one container to the root app and the test bridge", async () => {
     const { deps: d, steps, containers } = deps();
     const container = await startUp(d);
-    expect(steps).toEqual(["preferences", "database", "bridge", "run"]);
+    expect(steps).toEqual(["preferences", "database", "run", "bridge"]);
     expect(containers).toEqual([container, container]);
     expect(container.read(databaseProvider)).toBe(fakeDatabase);
     expect(typeof (container.read(preferencesProvider) as Preferences).getInt).toBe("function");
@@ -91,10 +91,15 @@ describe("startUp", () => {
         return prefs;
       },
       openAppDatabase: () => Promise.reject(new DatabaseBusyError("tonvexa.db")),
-      steps: recordingSteps(steps),
+      loadSteps: async () => recordingSteps(steps),
     });
-    expect(steps.slice(0, 4)).toEqual(["preferences", "busy page", "database when free", "bridge"]);
-    expect(steps.at(-1)).toBe("run");
+    expect(steps.slice(0, 5)).toEqual([
+      "preferences",
+      "busy page",
+      "database when free",
+      "run",
+      "bridge",
+    ]);
     // Re-read after the wait, before any state holder reads them.
     expect(reloads.mock.calls).toEqual([[3]]);
   });
@@ -160,12 +165,28 @@ function recordingSteps(steps: string[], starts?: readonly BackgroundStart[]): S
 }
 
 describe("startUp steps", () => {
-  it("reads three holders, fills the hook and starts three tasks, in order, before the app runs", async () => {
+  it("once the app's first frame is painted, reads three holders, fills the hook and starts three tasks, in order", async () => {
     const { deps: d, steps } = deps();
-    await startUp({ ...d, steps: recordingSteps(steps) });
+    let paint = () => {};
+    const started = startUp({
+      ...d,
+      runApp: (c) => {
+        void d.runApp(c);
+        return new Promise((painted) => {
+          paint = painted;
+        });
+      },
+      loadSteps: async () => recordingSteps(steps),
+    });
+    await vi.waitFor(() => expect(steps).toContain("run"));
+    await new Promise((later) => setTimeout(later, 10));
+    expect(steps).toEqual(["preferences", "database", "run"]);
+    paint();
+    await started;
     expect(steps).toEqual([
       "preferences",
       "database",
+      "run",
       "bridge",
       "read registration",
       "read call",
@@ -174,7 +195,6 @@ describe("startUp steps", () => {
       "start push",
       "start contacts",
       "start call log",
-      "run",
     ]);
   });
 
@@ -192,8 +212,8 @@ describe("startUp steps", () => {
       // Never settles: the app must not wait for it.
       { name: "Call log sync", start: () => new Promise(() => steps.push("start call log")) },
     ];
-    await startUp({ ...d, steps: recordingSteps(steps, starts) });
-    expect(steps.slice(-2)).toEqual(["start call log", "run"]);
+    await startUp({ ...d, loadSteps: async () => recordingSteps(steps, starts) });
+    expect(steps.at(-1)).toBe("start call log");
     await vi.waitFor(() =>
       expect(debug.mock.calls.map((c) => c[0])).toEqual([
         "Push set-up failed: Error: no messaging service",

@@ -4,18 +4,6 @@ import { DatabaseBusyError } from "../core/db/database_busy";
 import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
 import { preferencesProvider } from "../core/storage/providers";
-import { callControllerProvider } from "../features/calls/call/controller";
-import { callLogProvider } from "../features/calls/history/call_log";
-import { sipRegistrationProvider } from "../features/calls/sip/registration";
-import {
-  companyContactsProvider,
-  refreshCrmContactsOnStart,
-} from "../features/crm/company_contacts";
-import { registerDevicePush } from "../features/crm/device_push_registration";
-import { postCrmSignInHookProvider } from "../features/crm/post_sign_in_hook";
-import { crmSignOutStepsProvider } from "../features/crm/sign_out_steps";
-import { trackingControllerProvider } from "../features/tracking/control/controller";
-import { setUpPush } from "../features/tracking/control/push_setup";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;
@@ -26,11 +14,11 @@ export interface StartUpDeps {
   /** Tells the user that Dialora is open in another tab, and starts here once it closes. */
   readonly showDatabaseBusy: (error: DatabaseBusyError) => void;
   /** Gives end-to-end tests their handle on the container; nothing in a production build. */
-  readonly installTestBridge: (container: ProviderContainer) => void;
-  /** Mounts the root app over the container. */
-  readonly runApp: (container: ProviderContainer) => void;
-  /** What runs between building the container and the app; the app's own by default. */
-  readonly steps?: StartUpSteps;
+  readonly installTestBridge: (container: ProviderContainer) => void | Promise<void>;
+  /** Mounts the root app over the container; resolves once its first frame is painted. */
+  readonly runApp: (container: ProviderContainer) => Promise<void>;
+  /** What runs once the app's first frame is painted; the app's own by default, loaded then. */
+  readonly loadSteps?: () => Promise<StartUpSteps>;
 }
 
 /** A task started and not awaited. */
@@ -48,34 +36,6 @@ export interface StartUpSteps {
   /** Started in this order; none waits for another, and a failure stops none of the others. */
   readonly backgroundStarts: readonly BackgroundStart[];
 }
-
-/**
- * The app's own steps. Registration starts at launch, incoming calls are handled with no call
- * screen open, and the drawer badge is live; a CRM sign-in registers the device for call push, and a sign-out stops tracking first.
- */
-export const appStartUpSteps: StartUpSteps = {
-  eagerReads: [sipRegistrationProvider, callControllerProvider, trackingControllerProvider],
-  fillHooks: (container) => {
-    container
-      .read(postCrmSignInHookProvider)
-      .set(() => runInBackground("Call push registration", () => registerDevicePush(container)));
-    container
-      .read(crmSignOutStepsProvider)
-      .add(() => container.read(trackingControllerProvider.notifier).stopIfTracking());
-  },
-  backgroundStarts: [
-    { name: "Push set-up", start: (container) => setUpPush(container) },
-    {
-      name: "Company contacts refresh",
-      start: (container) =>
-        refreshCrmContactsOnStart(container.read(companyContactsProvider.notifier)),
-    },
-    {
-      name: "Call log sync",
-      start: (container) => container.read(callLogProvider.notifier).syncCallLog(),
-    },
-  ],
-};
 
 /** Starts a task without waiting for it; a failure is logged as one line and goes no further. */
 export function runInBackground(name: string, task: () => Promise<unknown>): void {
@@ -102,13 +62,16 @@ async function openStores(deps: StartUpDeps): Promise<[Preferences, AppDatabase]
   }
 }
 
+const loadAppSteps = () => import("./start_up_steps").then((m) => m.appStartUpSteps);
+
 /**
  * The start of the app's window. Only opening the preferences and the database is awaited; a
  * failure there rejects before any provider exists and the app is not run. A database that
- * another tab holds is waited for, and the app runs once it is free.
+ * another tab holds is waited for, and the app runs once it is free. The home shell's first
+ * frame needs none of the state holders and tasks that start-up starts, so they load and start
+ * once it is painted, in their order; the promise settles when they have started.
  */
 export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
-  const steps = deps.steps ?? appStartUpSteps;
   // Edge-to-edge drawing with transparent system bars is set by the page itself
   // (index.html: viewport-fit=cover and the theme colour), so nothing is asked of the platform.
   const [preferences, database] = await openStores(deps);
@@ -119,14 +82,16 @@ export async function startUp(deps: StartUpDeps): Promise<ProviderContainer> {
       databaseProvider.overrideWithValue(database),
     ],
   });
-  deps.installTestBridge(container);
+  await deps.runApp(container);
 
+  const [steps] = await Promise.all([
+    (deps.loadSteps ?? loadAppSteps)(),
+    deps.installTestBridge(container),
+  ]);
   for (const holder of steps.eagerReads) container.read(holder);
   steps.fillHooks(container);
   for (const task of steps.backgroundStarts) {
     runInBackground(task.name, () => task.start(container));
   }
-
-  deps.runApp(container);
   return container;
 }

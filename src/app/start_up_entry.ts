@@ -1,4 +1,3 @@
-// What the entry loads while the stores open: start-up with every feature it starts, and the
-// build's platform profile.
-export { platformProfile } from "../platform/profile";
+// What the entry loads while the stores open: start-up itself. The features it starts and the
+// build's platform profile load once the first frame is painted.
 export { startUp } from "./start_up";

@@ -1,9 +1,13 @@
 import Box from "@mui/material/Box";
-import { LazyPage, LazyScreen } from "../core/ui/lazy_screen";
-import { RecentsList } from "../features/calls/recents/screen";
+import { deferredComponent, LazyPage, LazyScreen } from "../core/ui/lazy_screen";
 
-// The four tab pages. Recents, the tab selected at start, is in the first frame's code; the
-// others load after that frame.
+// The four tab pages; none is in the first frame's code. Recents, the tab selected at start,
+// draws in the frame after the shell's first (its page is the size of the tab body, so nothing
+// moves when it comes); the others load after that frame.
+
+const RecentsList = deferredComponent<object>(() =>
+  import("../features/calls/recents/screen").then((m) => m.RecentsList),
+);
 
 const dialer = new LazyScreen(() =>
   import("../features/calls/dialer/screen").then((m) => m.DialerPage),
@@ -15,7 +19,7 @@ const contactsList = new LazyScreen<{ readonly favoritesOnly: boolean }>(() =>
 
 /** Loads the code of the tabs not in the first frame. */
 export function preloadTabPages(): Promise<unknown> {
-  return Promise.all([dialer.preload(), contactsList.preload()]);
+  return Promise.all([RecentsList.preload(), dialer.preload(), contactsList.preload()]);
 }
 
 export function KeypadPage() {

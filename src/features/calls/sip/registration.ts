@@ -2,30 +2,11 @@ import { settingsProvider } from "../../../core/settings";
 import { Notifier, notifierProvider } from "../../../core/state";
 import type { SipAccount } from "./account";
 import type { RegistrationMachine } from "./registration_machine";
+import { initialSipRegistration, type SipRegistration } from "./registration_state";
 import { registrationMachineFor } from "./registration_wiring";
 
-/** Registration state, in index order. */
-export const SipPhase = {
-  notConfigured: "notConfigured",
-  offline: "offline",
-  connecting: "connecting",
-  registered: "registered",
-  failed: "failed",
-} as const;
-export type SipPhase = (typeof SipPhase)[keyof typeof SipPhase];
-
-export interface SipRegistration {
-  readonly phase: SipPhase;
-  readonly account: SipAccount | undefined;
-  /** Set only with failed. */
-  readonly message: string | undefined;
-}
-
-export const initialSipRegistration: SipRegistration = Object.freeze({
-  phase: SipPhase.connecting,
-  account: undefined,
-  message: undefined,
-});
+// The records live apart, so the home shell can draw their first state without the machinery.
+export { initialSipRegistration, SipPhase, type SipRegistration } from "./registration_state";
 
 /**
  * Keeps the app registered with the stored SIP account. Start-up reads it eagerly, so its build
