@@ -3,14 +3,15 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useLayoutEffect, useRef, useState } from "react";
-import { createBrowserRouter, type DataRouter, RouterProvider } from "react-router";
 import { settingsProvider } from "../core/settings";
 import { ThemeModeSetting } from "../core/settings/settings_state";
 import { useWatch } from "../core/state/react";
 import { DialogHost } from "../core/ui/dialogs";
 import { deferredComponent } from "../core/ui/lazy_screen";
 import { MessageBarHost } from "../core/ui/message_bar";
-import { appRoutes } from "./routes";
+import { createBrowserPageHistory, type PageHistory } from "../core/ui/page_history";
+import { PageRouter } from "../core/ui/page_router";
+import { AppRoutes } from "./routes";
 import { darkTheme, lightTheme, themeChangeMs, themeChangeStyles } from "./theme";
 
 const selectThemeMode = (s: { readonly themeMode: ThemeModeSetting }) => s.themeMode;
@@ -21,15 +22,15 @@ const ForwarderWatch = deferredComponent<object>(() =>
 );
 
 export interface AppRootProps {
-  /** A router over another history, for tests; the app uses the browser's. */
-  readonly createRouter?: () => DataRouter;
+  /** Another history, for tests; the app uses the browser's. */
+  readonly createHistory?: () => PageHistory;
 }
 
 /** The app: themes from the settings, the route table, the message bar and dialogs. */
-export function AppRoot({ createRouter }: AppRootProps) {
+export function AppRoot({ createHistory = createBrowserPageHistory }: AppRootProps) {
   const themeMode = useWatch(settingsProvider, selectThemeMode);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const [router] = useState(() => (createRouter ?? (() => createBrowserRouter(appRoutes)))());
+  const [history] = useState(createHistory);
 
   const dark =
     themeMode === ThemeModeSetting.dark || (themeMode === ThemeModeSetting.system && systemDark);
@@ -38,7 +39,9 @@ export function AppRoot({ createRouter }: AppRootProps) {
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />
       {changing && <GlobalStyles styles={themeChangeStyles} />}
-      <RouterProvider router={router} />
+      <PageRouter history={history}>
+        <AppRoutes />
+      </PageRouter>
       <MessageBarHost />
       <DialogHost />
       <ForwarderWatch />

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
-import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AsyncValue, type Override, ProviderContainer } from "../core/state";
 import { ProviderScope } from "../core/state/react";
 import { openPreferences, type Preferences } from "../core/storage/preferences";
 import { preferencesProvider, secureStoreProvider } from "../core/storage/providers";
 import { createMemorySecureStore } from "../core/storage/secure_store";
+import { createMemoryPageHistory, type PageHistory } from "../core/ui/page_history";
 import { callLogProvider } from "../features/calls/history/call_log";
 import { CallRecord, CallStatus } from "../features/calls/history/call_record";
 import { recentsLastSeenKey } from "../features/calls/history/last_seen";
@@ -15,11 +15,11 @@ import { SimMethodChannel } from "../platform/method_channel/sim";
 import { methodChannelProvider } from "../platform/providers";
 import { AppRoot } from "./app_root";
 import { preloadHomeShellParts } from "./home_shell";
-import { appRoutes, preloadRoutePages } from "./routes";
+import { preloadRoutePages } from "./routes";
 
 let prefs: Preferences;
 let channel: SimMethodChannel;
-let router: DataRouter;
+let history: PageHistory;
 let container: ProviderContainer;
 let animate: ReturnType<typeof vi.fn>;
 
@@ -37,13 +37,10 @@ async function mount(opts: { overrides?: Override[]; entries?: string[] } = {}) 
     ],
   });
   const entries = opts.entries ?? ["/"];
-  router = createMemoryRouter(appRoutes, {
-    initialEntries: entries,
-    initialIndex: entries.length - 1,
-  });
+  history = createMemoryPageHistory(entries);
   render(
     <ProviderScope container={container}>
-      <AppRoot createRouter={() => router} />
+      <AppRoot createHistory={() => history} />
     </ProviderScope>,
   );
   await screen.findByRole("button", { name: "Open menu" });
@@ -166,7 +163,7 @@ describe("drawer", () => {
     expect(screen.getByText("Dialora v1.3.6")).toBeTruthy();
     expect(within(menu).getByText("Set up")).toBeTruthy();
     fireEvent.click(within(menu).getByText("Settings"));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    await waitFor(() => expect(history.location.pathname).toBe("/settings"));
   });
 
   it("keeps the shell under the page it opens, covered, with its tab; back shows it again", async () => {
@@ -183,7 +180,7 @@ describe("drawer", () => {
     expect(layer?.hasAttribute("inert")).toBe(true);
     // Covered, the shell answers to no role query: the settings page is all there is.
     expect(screen.queryByRole("button", { name: "Open menu" })).toBeNull();
-    await act(() => router.navigate(-1));
+    act(() => history.go(-1));
     await screen.findByRole("button", { name: "Open menu" });
     expect(document.querySelector('[data-screen="home"]')).toBe(shell);
     expect(selectedTab()).toBe("Favourites");
@@ -202,24 +199,24 @@ describe("drawer", () => {
 describe("back on the home shell", () => {
   const moveToBackCalls = () => channel.calls({ method: "moveToBack" }).length;
   const sentinel = () =>
-    (router.state.location.state as { rootSentinel?: boolean } | null)?.rootSentinel === true;
+    (history.location.state as { rootSentinel?: boolean } | null)?.rootSentinel === true;
 
   it("keeps an extra entry above the root, and back moves the app to the background", async () => {
     await mount();
     await waitFor(() => expect(sentinel()).toBe(true));
-    await act(() => router.navigate(-1));
+    act(() => history.go(-1));
     await waitFor(() => expect(moveToBackCalls()).toBe(1));
     // Moved to the back: the entry is put back for the next press.
     await waitFor(() => expect(sentinel()).toBe(true));
-    expect(router.state.location.pathname).toBe("/");
+    expect(history.location.pathname).toBe("/");
   });
 
   it("leaves the app's history when the native side cannot move it back", async () => {
     await mount({ entries: ["/settings", "/"] });
     channel.script("tonvexa/native", "moveToBack", { value: false });
     await waitFor(() => expect(sentinel()).toBe(true));
-    await act(() => router.navigate(-1));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    act(() => history.go(-1));
+    await waitFor(() => expect(history.location.pathname).toBe("/settings"));
     expect(moveToBackCalls()).toBe(1);
   });
 
@@ -228,7 +225,7 @@ describe("back on the home shell", () => {
     await waitFor(() => expect(sentinel()).toBe(true));
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     await screen.findByRole("navigation", { name: "Menu" });
-    await act(() => router.navigate(-1));
+    act(() => history.go(-1));
     await waitFor(() => expect(screen.queryByRole("navigation", { name: "Menu" })).toBeNull());
     expect(moveToBackCalls()).toBe(0);
     await waitFor(() => expect(sentinel()).toBe(true));

@@ -21,6 +21,7 @@ import {
 import { easeInCubic, easeInOutCubic, easeOutCubic, reducedMotion } from "../core/ui/curves";
 import { heroFlightStyles } from "../core/ui/hero_flight";
 import { PageVisibleScope } from "../core/ui/page_visible";
+import { PageErrorBoundary } from "./page_error";
 import {
   initialPageStack,
   motionMs,
@@ -163,8 +164,10 @@ function StackLayer({ page, z, onSettled }: StackLayerProps) {
     >
       <ThemeProvider theme={withPageContainer}>
         <PageVisibleScope visible={inView}>
-          {/* A page whose code is still loading blanks only itself. */}
-          <Suspense fallback={null}>{page.element as ReactNode}</Suspense>
+          {/* A page whose code is still loading blanks only itself, and one that fails too. */}
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{page.element as ReactNode}</Suspense>
+          </PageErrorBoundary>
         </PageVisibleScope>
       </ThemeProvider>
     </Box>

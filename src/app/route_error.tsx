@@ -1,14 +1,13 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect } from "react";
-import { useLocation, useNavigate, useRouteError } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 
 /**
  * What a page shows when its screen fails, in place of the router's stack trace: the app's own
  * words and a way back to the home screen. The cause goes to the log.
  */
-export function RouteError() {
-  const error = useRouteError();
+export function RouteError({ error }: { readonly error: unknown }) {
   const navigate = useNavigate();
   const atHome = useLocation().pathname === "/";
 

@@ -1,6 +1,7 @@
-import { Navigate, Outlet, type RouteObject } from "react-router";
+import { Navigate, Outlet, type RouteObject, useRoutes } from "react-router";
 import { deferredComponent, LazyPage, LazyScreen } from "../core/ui/lazy_screen";
 import { HomeShell } from "./home_shell";
+import { preloadPageError } from "./page_error";
 import { PageStack } from "./page_stack";
 
 type RoutePages = typeof import("./route_pages");
@@ -33,16 +34,11 @@ const IncomingCallListener = deferredComponent<object>(() =>
   import("../features/calls/call/incoming_listener").then((m) => m.IncomingCallListener),
 );
 
-// A screen that fails is rare: its error page loads with the other pages.
-const RouteError = deferredComponent<object>(() =>
-  import("./route_error").then((m) => m.RouteError),
-);
-
 /** Loads the code of every page but the home shell, and of the error page. */
 export function preloadRoutePages(): Promise<unknown> {
   return Promise.all([
     ...Object.values(pages).map((p) => p.preload()),
-    RouteError.preload(),
+    preloadPageError(),
     IncomingCallListener.preload(),
   ]);
 }
@@ -57,17 +53,8 @@ function RootLayout() {
   );
 }
 
-/** Every route shows the app's own error page when its screen fails. */
-function withErrorPage(routes: RouteObject[]): RouteObject[] {
-  return routes.map((route) =>
-    route.children === undefined
-      ? { ...route, errorElement: <RouteError /> }
-      : { ...route, errorElement: <RouteError />, children: withErrorPage(route.children) },
-  ) as RouteObject[];
-}
-
-/** The route table; the initial path is "/". */
-export const appRoutes: RouteObject[] = withErrorPage([
+/** The route table; the initial path is "/". Each page of the stack has its own error page. */
+export const appRoutes: RouteObject[] = [
   {
     path: "/",
     element: <RootLayout />,
@@ -96,4 +83,9 @@ export const appRoutes: RouteObject[] = withErrorPage([
       { path: "*", element: <Navigate to="/" replace /> },
     ],
   },
-]);
+];
+
+/** The page of the current route, under the root layout. */
+export function AppRoutes() {
+  return useRoutes(appRoutes);
+}

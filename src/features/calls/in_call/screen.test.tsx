@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
+import { Outlet, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../../core/state";
 import { ProviderScope } from "../../../core/state/react";
 import { MessageBarHost, messageBarProvider } from "../../../core/ui/message_bar";
+import { createMemoryPageHistory, type PageHistory } from "../../../core/ui/page_history";
+import { PageRouter } from "../../../core/ui/page_router";
 import { SimHaptics } from "../../../platform/haptics/sim";
 import { hapticsProvider } from "../../../platform/providers";
 import { callControllerProvider } from "../call/controller";
@@ -16,7 +18,7 @@ import { InCallScreen } from "./screen";
 
 let controller: FakeCallController;
 let container: ProviderContainer;
-let router: ReturnType<typeof createMemoryRouter>;
+let history: PageHistory;
 
 /** The app's root keeps the listener beside the pages. */
 function Root() {
@@ -36,28 +38,23 @@ function mount(call: CallState | undefined, entries = ["/", "/call"]) {
       hapticsProvider.overrideWithValue(new SimHaptics()),
     ],
   });
-  router = createMemoryRouter(
-    [
-      {
-        path: "/",
-        element: <Root />,
-        children: [
-          { index: true, element: <div data-testid="home" /> },
-          { path: "call", element: <InCallScreen /> },
-        ],
-      },
-    ],
-    { initialEntries: entries, initialIndex: entries.length - 1 },
-  );
+  history = createMemoryPageHistory(entries);
   render(
     <ProviderScope container={container}>
-      <RouterProvider router={router} />
+      <PageRouter history={history}>
+        <Routes>
+          <Route path="/" element={<Root />}>
+            <Route index element={<div data-testid="home" />} />
+            <Route path="call" element={<InCallScreen />} />
+          </Route>
+        </Routes>
+      </PageRouter>
       <MessageBarHost />
     </ProviderScope>,
   );
 }
 
-const path = () => router.state.location.pathname;
+const path = () => history.location.pathname;
 const status = () => screen.getByTestId("call-status").textContent;
 const control = (label: string) => document.querySelector<HTMLElement>(`[data-control="${label}"]`);
 const enabled = (label: string) => control(label)?.getAttribute("aria-disabled") !== "true";
@@ -65,7 +62,7 @@ const press = (label: string) => fireEvent.click(screen.getByRole("button", { na
 const panel = () => document.querySelector<HTMLElement>("[data-panel]")?.dataset.panel;
 const back = async () => {
   await act(async () => {
-    await router.navigate(-1);
+    history.go(-1);
   });
 };
 

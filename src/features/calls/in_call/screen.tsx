@@ -5,12 +5,13 @@ import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import { alpha, keyframes } from "@mui/material/styles";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { useBlocker, useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../../core/state/react";
 import { Avatar } from "../../../core/ui/avatar";
 import { errorRed } from "../../../core/ui/colors";
 import { easeOutCubic, reducedMotion } from "../../../core/ui/curves";
 import { showMessageBar } from "../../../core/ui/message_bar";
+import { useLeaveGuard } from "../../../core/ui/page_router";
 import { PulseRing } from "../../../core/ui/pulse_ring";
 import { useBoxSize } from "../../../core/ui/use_box_size";
 import { hapticsProvider } from "../../../platform/providers";
@@ -82,15 +83,12 @@ export function InCallScreen() {
     else navigate(-1);
   }, [call, onOwnPath, location.key, navigate]);
 
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) =>
-      currentLocation.pathname === callPath &&
-      nextLocation.pathname !== callPath &&
+  useLeaveGuard(
+    (from, to) =>
+      from.pathname === callPath &&
+      to !== callPath &&
       !callScreenMayLeave(container.read(callControllerProvider)),
   );
-  useEffect(() => {
-    if (blocker.state === "blocked") blocker.reset();
-  }, [blocker]);
 
   if (call === undefined) {
     // Between the push by startCall and the first state, or after a start that failed.
