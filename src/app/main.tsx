@@ -3,17 +3,24 @@ import { readSettings } from "../core/settings/settings_store";
 import { openPreferences } from "../core/storage/preferences";
 
 // This entry holds only what opening the stores needs, so the database worker starts as soon as
-// the page has read this small script; React, start-up, the features and the screens load while
-// the stores open.
+// the page has read this small script; React, start-up and the home shell load while the stores
+// open.
 const preferences = openPreferences();
 const database = openAppDatabase();
 // Start-up reports these failures itself; this only keeps them from counting as unhandled first.
 for (const opening of [preferences, database]) opening.catch(() => {});
-const startUpCode = import("./start_up_entry");
-// The one element the page gives the app to draw into.
-const view = import("./render_app").then(({ createAppView }) =>
-  createAppView(document.getElementById("root") as HTMLElement),
+// The UI code is evaluated once the preferences are read (the splash and the app both need them):
+// by then the database worker has started. Starting a worker takes a task of this page's main
+// thread, and evaluating the UI code first held that task back by some 50 ms on a reload.
+const uiCodeMayRun = preferences.then(
+  () => {},
+  () => {},
 );
+const startUpCode = uiCodeMayRun.then(() => import("./start_up_entry"));
+// The one element the page gives the app to draw into.
+const view = uiCodeMayRun
+  .then(() => import("./render_app"))
+  .then(({ createAppView }) => createAppView(document.getElementById("root") as HTMLElement));
 let appRunning = false;
 
 startUpCode
