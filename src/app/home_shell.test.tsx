@@ -211,6 +211,13 @@ describe("back on the home shell", () => {
     expect(history.location.pathname).toBe("/");
   });
 
+  it("the extra entry keeps the root's address whole, its query included", async () => {
+    await mount({ entries: ["/?crm=http%3A%2F%2F127.0.0.1%3A4100#top"] });
+    await waitFor(() => expect(sentinel()).toBe(true));
+    expect(history.location.search).toBe("?crm=http%3A%2F%2F127.0.0.1%3A4100");
+    expect(history.location.hash).toBe("#top");
+  });
+
   it("leaves the app's history when the native side cannot move it back", async () => {
     await mount({ entries: ["/settings", "/"] });
     channel.script("tonvexa/native", "moveToBack", { value: false });

@@ -35,6 +35,7 @@ export function useRootBack(handlers: RootBackHandlers): void {
   const onSentinel = useRef(false);
 
   const atRoot = location.pathname === "/";
+  const { search, hash } = location;
   const sentinel = isSentinel(location.state);
 
   useEffect(() => {
@@ -43,7 +44,9 @@ export function useRootBack(handlers: RootBackHandlers): void {
       onSentinel.current = true;
       return;
     }
-    const pushSentinel = () => navigate("/", { state: rootSentinelState });
+    // The same address as the root's own entry: the shell's bookkeeping changes no part of it.
+    const pushSentinel = () =>
+      navigate({ pathname: "/", search, hash }, { state: rootSentinelState });
     if (!onSentinel.current || navigationType !== "POP") {
       // First arrival at the root (start, reload, or a link to "/"): add the entry.
       pushSentinel();
@@ -66,5 +69,5 @@ export function useRootBack(handlers: RootBackHandlers): void {
     return () => {
       cancelled = true;
     };
-  }, [atRoot, sentinel, navigationType, navigate]);
+  }, [atRoot, sentinel, navigationType, navigate, search, hash]);
 }
