@@ -3,7 +3,7 @@ import { databaseProvider } from "../core/db/app_database";
 import { DatabaseBusyError } from "../core/db/database_busy";
 import { ProviderContainer, type Readable } from "../core/state";
 import type { Preferences } from "../core/storage/preferences";
-import { preferencesProvider } from "../core/storage/providers";
+import { preferencesProvider } from "../core/storage/preferences_provider";
 
 export interface StartUpDeps {
   readonly openPreferences: () => Promise<Preferences>;

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from "../state";
 import type { Preferences } from "../storage/preferences";
-import { preferencesProvider } from "../storage/providers";
+import { preferencesProvider } from "../storage/preferences_provider";
 import type { SettingsChanges, SettingsState, ThemeModeSetting } from "./settings_state";
 import { readSettings, SettingsKeys, themeModeIndex } from "./settings_store";
 

@@ -1,9 +1,8 @@
-import { provider, unimplementedProvider } from "../state";
-import type { Preferences } from "./preferences";
+import { provider } from "../state";
 import { openSecureStore, type SecureStore } from "./secure_store";
 
-/** Opened once by start-up and handed in as an override; it has no default of its own. */
-export const preferencesProvider = unimplementedProvider<Preferences>("preferences");
+// Apart, so that the start's code reads the preferences without the secure store's.
+export { preferencesProvider } from "./preferences_provider";
 
 /** The encrypted IndexedDB store; it opens its database on first use. Tests override it. */
 export const secureStoreProvider = provider<SecureStore>(() => openSecureStore(), {
