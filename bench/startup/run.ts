@@ -3,7 +3,9 @@
 // and warm. Prints the time to the first frame that shows the home shell's menu button, the
 // baseline's time to its first app bar, their ratios, and for both pages every script the page
 // fetched before that frame (gzipped, as a server would send them; the workers' own scripts and
-// the SQLite WASM are fetched by the workers and counted apart).
+// the SQLite WASM are fetched by the workers and counted apart). BENCH_ROUNDS sets the rounds (9),
+// BENCH_LIST_SCRIPTS=1 lists the app's scripts, BENCH_WHY=1 says why each module of the app's
+// own code is among them.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,6 +15,7 @@ import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, type PreviewServer, preview } from "vite";
 import { launchQuietChromium } from "../../dev/chromium";
 import { median } from "../page_bench";
+import { ModuleGraphRecorder } from "./first_frame_modules";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TIME_RATIO_GOAL = 1.15;
@@ -26,9 +29,13 @@ const baselineOut = path.join(outRoot, "baseline");
 
 const serveOptions = { host: "127.0.0.1", port: 0, strictPort: false } as const;
 
+// BENCH_WHY=1 also prints why each module of the app's code is in the first frame's scripts.
+const moduleGraph = process.env.BENCH_WHY ? new ModuleGraphRecorder(repo) : undefined;
+
 const appConfig: InlineConfig = {
   configFile: path.join(repo, "vite.config.ts"),
   root: repo,
+  plugins: moduleGraph ? [moduleGraph.plugin()] : [],
   logLevel: "warn",
   build: { outDir: appOut, emptyOutDir: true },
   preview: serveOptions,
@@ -191,6 +198,15 @@ async function main(): Promise<void> {
     );
     if (process.env.BENCH_LIST_SCRIPTS) {
       for (const entry of [...new Set(runs.app.scripts)].sort()) console.log(`  app: ${entry}`);
+    }
+    if (moduleGraph) {
+      const files = [...new Set(runs.app.scripts)]
+        .filter((entry) => entry.startsWith("script "))
+        .map((entry) => entry.slice("script ".length));
+      console.log(
+        "the app's own modules before the first frame (raw kB, static imports from an entry):",
+      );
+      for (const line of moduleGraph.explain(files)) console.log(`  ${line}`);
     }
     const verdict = (value: number, goal: number) => (value <= goal ? "met" : "missed");
     console.log(
