@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "../../../core/state/react";
 import { callPath } from "../in_call/path";
@@ -22,19 +22,28 @@ export function opensCallScreen(
 
 /**
  * Opens "/call" when an incoming call arrives; kept alive by the root for the life of the app.
- * Draws nothing.
+ * It loads after the first frame, so a call that is already ringing when it mounts opens the
+ * page too. Draws nothing.
  */
 export function IncomingCallListener() {
   const container = useContainer();
   const navigate = useNavigate();
-  useEffect(
-    () =>
-      container.listen(callControllerProvider, (previous, next) => {
-        if (opensCallScreen(previous, next, container.read(callScreenOpenProvider))) {
-          navigate(callPath);
-        }
-      }),
-    [container, navigate],
-  );
+  // The router hands out a new navigate on every move; the subscription outlives them.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  // The call state the page was last opened for, so a remount (StrictMode) opens it once.
+  const openedFor = useRef<CallState | undefined>(undefined);
+  useEffect(() => {
+    const open = (previous: CallState | undefined, next: CallState | undefined) => {
+      if (next === openedFor.current) return;
+      if (!opensCallScreen(previous, next, container.read(callScreenOpenProvider))) return;
+      openedFor.current = next;
+      navigateRef.current(callPath);
+    };
+    open(undefined, container.read(callControllerProvider));
+    return container.listen(callControllerProvider, open);
+  }, [container]);
   return null;
 }

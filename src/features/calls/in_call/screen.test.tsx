@@ -273,4 +273,13 @@ describe("incoming call listener", () => {
     await back();
     expect(path()).toBe("/");
   });
+
+  it("opens /call for a call that was ringing before it mounted, once", async () => {
+    mount(incoming, ["/"]);
+    await waitFor(() => expect(path()).toBe("/call"));
+    await act(async () => {});
+    act(() => controller.show(ended));
+    await back();
+    expect(path()).toBe("/");
+  });
 });
