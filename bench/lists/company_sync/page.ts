@@ -27,9 +27,16 @@ export interface SizeFigures {
   readonly rawOverStored: number[];
 }
 
+/** A whole run: every size, and the settings of the database they ran on. */
+export interface CompanySyncRun {
+  readonly sizes: SizeFigures[];
+  readonly pageSize: number;
+  readonly journalMode: string;
+}
+
 declare global {
   interface Window {
-    runCompanySyncBench(sizes: readonly number[], rounds: number): Promise<SizeFigures[]>;
+    runCompanySyncBench(sizes: readonly number[], rounds: number): Promise<CompanySyncRun>;
   }
 }
 
@@ -147,6 +154,13 @@ window.runCompanySyncBench = async (sizes, rounds) => {
     }
     figures.push(size);
   }
+  const [settings] = await db.query<{ page_size: number; journal_mode: string }>(
+    "SELECT page_size, journal_mode FROM pragma_page_size, pragma_journal_mode",
+  );
   await db.close();
-  return figures;
+  return {
+    sizes: figures,
+    pageSize: settings?.page_size ?? 0,
+    journalMode: settings?.journal_mode ?? "unknown",
+  };
 };
