@@ -26,7 +26,9 @@ const ROUNDS = 5;
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "company_sync");
 const outDir = path.resolve(root, "../../../.tmp/bench-company-sync");
 
-const config = benchPageConfig(root, outDir);
+/** The bench page and the crash trial's, built together. */
+export const companySyncPageConfig = benchPageConfig(root, outDir);
+const config = companySyncPageConfig;
 
 type Figure = "sync" | "refresh" | "refreshChanged";
 
@@ -44,16 +46,17 @@ export interface CompanySyncRatio {
   readonly ratio: number;
 }
 
-type Storage = "profile" | "off-the-record";
+export type Storage = "profile" | "off-the-record";
 
-const STORAGE: Storage =
+export const STORAGE: Storage =
   process.env.BENCH_COMPANY_SYNC_STORAGE === "off-the-record" ? "off-the-record" : "profile";
 
 /** A page of a fresh Chromium whose storage is as `storage` says; `close` removes it all. */
-async function openPage(storage: Storage): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openPage(storage: Storage): Promise<{ page: Page; close(): Promise<void> }> {
   if (storage === "off-the-record") {
     const browser = await launchQuietChromium();
-    return { page: await browser.newPage(), close: () => browser.close() };
+    const context = await browser.newContext();
+    return { page: await context.newPage(), close: () => browser.close() };
   }
   const profile = await mkdtemp(path.join(os.tmpdir(), "bench-company-sync-"));
   const context = await chromium.launchPersistentContext(profile, {
