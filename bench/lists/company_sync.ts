@@ -17,11 +17,14 @@ import { chromium, type Page } from "@playwright/test";
 import { build, preview } from "vite";
 import { chromiumPath, launchQuietChromium, QUIET_CHROMIUM_FLAGS } from "../../dev/chromium";
 import { benchPageConfig, median } from "../page_bench";
-import type { SizeFigures } from "./company_sync/page";
+import type { SizeFigures, SizeRounds } from "./company_sync/page";
 
 export const COMPANY_SYNC_GOAL = 1.3;
-const SIZES = [2_000, 20_000];
-const ROUNDS = 5;
+/** Accounts and rounds: a small book's runs last some 0.1 s, and a few more steady its median. */
+const SIZES: readonly SizeRounds[] = [
+  { accounts: 2_000, rounds: 15 },
+  { accounts: 20_000, rounds: 5 },
+];
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "company_sync");
 const outDir = path.resolve(root, "../../../.tmp/bench-company-sync");
@@ -79,7 +82,9 @@ const all = (values: readonly number[]) => `[${values.map((v) => v.toFixed(1)).j
 
 function report(size: SizeFigures): CompanySyncRatio[] {
   const baselineMs = median(size.rawInsert);
-  console.log(`${size.accounts.toLocaleString("en")} accounts:`);
+  console.log(
+    `${size.accounts.toLocaleString("en")} accounts, medians of ${size.rawInsert.length} runs:`,
+  );
   console.log(`  raw bulk insert (baseline) ${ms(baselineMs)} ${all(size.rawInsert)}`);
   console.log(
     `  raw insert over the stored rows ${ms(median(size.rawOverStored))} ${all(size.rawOverStored)}`,
@@ -96,13 +101,13 @@ function report(size: SizeFigures): CompanySyncRatio[] {
 
 /**
  * Builds the bench page, runs it in a fresh headless Chromium (its database in a profile on disk
- * unless BENCH_COMPANY_SYNC_STORAGE says otherwise), prints the medians and ratios and gives them
- * back.
+ * unless BENCH_COMPANY_SYNC_STORAGE says otherwise; `rounds` for every size instead of its own),
+ * prints the medians and ratios and gives them back.
  */
 export async function runCompanySyncBench(
   options: { rounds?: number } = {},
 ): Promise<CompanySyncRatio[]> {
-  const rounds = options.rounds ?? ROUNDS;
+  const sizes = SIZES.map((size) => ({ ...size, rounds: options.rounds ?? size.rounds }));
   await build(config);
   const server = await preview(config);
   try {
@@ -112,12 +117,9 @@ export async function runCompanySyncBench(
     try {
       page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
       await page.goto(url);
-      const run = await page.evaluate(([s, r]) => window.runCompanySyncBench(s, r), [
-        SIZES,
-        rounds,
-      ] as const);
+      const run = await page.evaluate(([s]) => window.runCompanySyncBench(s), [sizes] as const);
       console.log(
-        `Company contacts, SQLite worker over opfs-sahpool (${STORAGE === "profile" ? "profile on disk" : "off-the-record context"}; pages of ${run.pageSize / 1024} KB, journal ${run.journalMode}), medians of ${rounds} runs:`,
+        `Company contacts, SQLite worker over opfs-sahpool (${STORAGE === "profile" ? "profile on disk" : "off-the-record context"}; pages of ${run.pageSize / 1024} KB, journal ${run.journalMode}):`,
       );
       const ratios = run.sizes.flatMap(report);
       for (const figure of Object.keys(FIGURE_NAMES) as Figure[]) {

@@ -27,6 +27,12 @@ export interface SizeFigures {
   readonly rawOverStored: number[];
 }
 
+/** A book's size and how many kept rounds it runs. */
+export interface SizeRounds {
+  readonly accounts: number;
+  readonly rounds: number;
+}
+
 /** A whole run: every size, and the settings of the database they ran on. */
 export interface CompanySyncRun {
   readonly sizes: SizeFigures[];
@@ -36,7 +42,7 @@ export interface CompanySyncRun {
 
 declare global {
   interface Window {
-    runCompanySyncBench(sizes: readonly number[], rounds: number): Promise<CompanySyncRun>;
+    runCompanySyncBench(sizes: readonly SizeRounds[]): Promise<CompanySyncRun>;
   }
 }
 
@@ -94,13 +100,13 @@ async function expectStored(db: SqlDatabase, contacts: number, indexRows: number
   }
 }
 
-window.runCompanySyncBench = async (sizes, rounds) => {
+window.runCompanySyncBench = async (sizes) => {
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const { db } = await openAppDatabase({
     open: (name) => openWorkerDatabase(name, { createWorker: () => worker }),
   });
   const figures: SizeFigures[] = [];
-  for (const accounts of sizes) {
+  for (const { accounts, rounds } of sizes) {
     const reply = crmReply(accounts);
     const index = buildCallerIndex(reply);
     const raw = rawRows(parseCrmContacts(reply), index, Date.now());
