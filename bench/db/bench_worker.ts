@@ -2,7 +2,7 @@
 // The app's worker request handler plus one bench-only request, "direct", which runs the same
 // statements on the raw engine in this worker, timed here, as the baseline.
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
-import { openPoolDatabase } from "../../src/core/db/opfs_pool";
+import { configurePoolConnection, openPoolDatabase } from "../../src/core/db/opfs_pool";
 import { createSqlRequestHandler, type SqlRequest } from "../../src/core/db/sql_protocol";
 import {
   type DirectRequest,
@@ -28,7 +28,7 @@ async function directDb(): Promise<Database> {
       preserveOnInitFailure: true,
     });
     direct = new pool.OpfsSAHPoolDb("/bench_direct.db");
-    direct.exec("PRAGMA locking_mode = EXCLUSIVE"); // as the app's connection is opened
+    configurePoolConnection(direct); // as the app's connection is opened
   }
   return direct;
 }

@@ -439,7 +439,7 @@ async function main(): Promise<void> {
     report(rounds.app, rounds.baseline);
     for (const { context } of contexts.values()) await context.close();
     // Prints its own figures, ratios and goal lines; BENCH_COMPANY_SYNC=0 leaves it out.
-    if (process.env.BENCH_COMPANY_SYNC !== "0") await runCompanySyncBench({ browser });
+    if (process.env.BENCH_COMPANY_SYNC !== "0") await runCompanySyncBench();
   } finally {
     await browser.close();
     await crm.close();

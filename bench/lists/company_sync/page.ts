@@ -27,9 +27,22 @@ export interface SizeFigures {
   readonly rawOverStored: number[];
 }
 
+/** A book's size and how many kept rounds it runs. */
+export interface SizeRounds {
+  readonly accounts: number;
+  readonly rounds: number;
+}
+
+/** A whole run: every size, and the settings of the database they ran on. */
+export interface CompanySyncRun {
+  readonly sizes: SizeFigures[];
+  readonly pageSize: number;
+  readonly journalMode: string;
+}
+
 declare global {
   interface Window {
-    runCompanySyncBench(sizes: readonly number[], rounds: number): Promise<SizeFigures[]>;
+    runCompanySyncBench(sizes: readonly SizeRounds[]): Promise<CompanySyncRun>;
   }
 }
 
@@ -87,13 +100,13 @@ async function expectStored(db: SqlDatabase, contacts: number, indexRows: number
   }
 }
 
-window.runCompanySyncBench = async (sizes, rounds) => {
+window.runCompanySyncBench = async (sizes) => {
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const { db } = await openAppDatabase({
     open: (name) => openWorkerDatabase(name, { createWorker: () => worker }),
   });
   const figures: SizeFigures[] = [];
-  for (const accounts of sizes) {
+  for (const { accounts, rounds } of sizes) {
     const reply = crmReply(accounts);
     const index = buildCallerIndex(reply);
     const raw = rawRows(parseCrmContacts(reply), index, Date.now());
@@ -147,6 +160,13 @@ window.runCompanySyncBench = async (sizes, rounds) => {
     }
     figures.push(size);
   }
+  const [settings] = await db.query<{ page_size: number; journal_mode: string }>(
+    "SELECT page_size, journal_mode FROM pragma_page_size, pragma_journal_mode",
+  );
   await db.close();
-  return figures;
+  return {
+    sizes: figures,
+    pageSize: settings?.page_size ?? 0,
+    journalMode: settings?.journal_mode ?? "unknown",
+  };
 };

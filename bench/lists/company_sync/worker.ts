@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The app's database request handler over the same OPFS pool as the app's worker, plus one
 // bench-only request, "rawInsert": the same rows written straight on the engine of the same
-// connection, timed here, as the baseline.
+// connection, timed here, as the baseline. Both run under the app's connection settings.
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import { configurePoolConnection } from "../../../src/core/db/opfs_pool";
 import { SqlEngine } from "../../../src/core/db/sql_engine";
 import { createSqlRequestHandler, type SqlRequest } from "../../../src/core/db/sql_protocol";
 import {
@@ -23,8 +24,7 @@ const handle = createSqlRequestHandler(async (name) => {
     directory: `.sahpool-${base}`,
   });
   raw = new pool.OpfsSAHPoolDb(`/${name}`);
-  raw.exec("PRAGMA locking_mode = EXCLUSIVE"); // as the app's connection is opened
-  raw.exec("PRAGMA cache_size = -32000");
+  configurePoolConnection(raw); // as the app's connection is opened
   return new SqlEngine(sqlite3, raw, () => pool.pauseVfs());
 });
 

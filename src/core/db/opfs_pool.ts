@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { DATABASE_LOCK_WAIT_MS, DatabaseBusyError } from "./database_busy";
 import { SqlEngine } from "./sql_engine";
 import { errorText } from "./sql_protocol";
@@ -38,9 +38,7 @@ export async function openPoolDatabase(
         throw poolFailure(name, error);
       });
     const db = new pool.OpfsSAHPoolDb(`/${name}`);
-    // The pool admits one connection, so holding the lock costs nothing; without it every read
-    // transaction re-validates the page cache, which made indexed lookups some 30 times slower.
-    db.exec("PRAGMA locking_mode = EXCLUSIVE");
+    configurePoolConnection(db);
     // Releasing the access handles on close lets another tab or a new worker open the file.
     return new SqlEngine(engine, db, () => {
       pool.pauseVfs();
@@ -50,6 +48,16 @@ export async function openPoolDatabase(
     release();
     throw error;
   }
+}
+
+/**
+ * The settings of every connection to a pool file, before its first statement. Benches that
+ * open a connection of their own for a baseline use it too, so both sides run alike.
+ */
+export function configurePoolConnection(db: Database): void {
+  // The pool admits one connection, so holding the lock costs nothing; without it every read
+  // transaction re-validates the page cache, which made indexed lookups some 30 times slower.
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
 }
 
 /**

@@ -70,17 +70,29 @@ export function replaceCrmContacts(
   return db.transaction((tx) => replaceCrmContactsIn(tx, list, now));
 }
 
-/**
- * `replaceCrmContacts` inside a transaction the caller holds, so that other writes commit with
- * it. A refresh finds most rows as they were, and rewriting 20,000 unchanged rows costs as much
- * as writing them anew; so a kept row whose fields are what the import would write is counted
- * as updated but left alone, and its updated_at says when its content last changed.
- */
+/** `replaceCrmContacts` inside a transaction the caller holds, so that other writes commit with it. */
 export async function replaceCrmContactsIn(
   tx: SqlTransaction,
   list: readonly ContactFields[],
   now: Date,
 ): Promise<ImportCounts> {
+  const plan = await planCrmContactsIn(tx, list, now);
+  await tx.batch(plan.statements);
+  return plan.counts;
+}
+
+/**
+ * The statements that make the crm rows match `list`, read inside the caller's transaction; the
+ * caller runs them there, alone or in one batch with others. A refresh finds most rows as they
+ * were, and rewriting 20,000 unchanged rows costs as much as writing them anew; so a kept row
+ * whose fields are what the import would write is counted as updated but left alone, and its
+ * updated_at says when its content last changed.
+ */
+export async function planCrmContactsIn(
+  tx: SqlTransaction,
+  list: readonly ContactFields[],
+  now: Date,
+): Promise<{ statements: SqlStatement[]; counts: ImportCounts }> {
   const kept = new Set(list.map((c) => c.externalId));
   const crmRows = await tx.query<StoredRow & ReimportedFields>(
     `SELECT id, external_id, ${reimportedColumns.join(", ")} FROM contacts WHERE source = ?`,
@@ -92,8 +104,7 @@ export async function replaceCrmContactsIn(
   const plan = planImport(indexByExternalId(crmRows), list, now, (row, stored) =>
     reimportedColumns.every((column) => row[column] === stored[column]),
   );
-  await tx.batch([...deletes, ...plan.statements]);
-  return plan.counts;
+  return { statements: [...deletes, ...plan.statements], counts: plan.counts };
 }
 
 interface StoredRow {

@@ -26,16 +26,26 @@ export function writeCallerIndex(
   return db.transaction((tx) => writeCallerIndexIn(tx, index, now));
 }
 
-/**
- * `writeCallerIndex` inside a transaction the caller holds. A refresh finds most entries as they
- * were: only keys that went are deleted and only new or changed entries written, so a kept row
- * whose text is the same keeps the time it was last written.
- */
+/** `writeCallerIndex` inside a transaction the caller holds. */
 export async function writeCallerIndexIn(
   tx: SqlTransaction,
   index: ReadonlyMap<string, CallerIndexEntry>,
   now: Date,
 ): Promise<void> {
+  await tx.batch(await planCallerIndexIn(tx, index, now));
+}
+
+/**
+ * The statements that replace the caller index with `index`, read inside the caller's
+ * transaction. A refresh finds most entries as they were: only keys that went are deleted and
+ * only new or changed entries written, so a kept row whose text is the same keeps the time it
+ * was last written.
+ */
+export async function planCallerIndexIn(
+  tx: SqlTransaction,
+  index: ReadonlyMap<string, CallerIndexEntry>,
+  now: Date,
+): Promise<SqlStatement[]> {
   const updatedAt = now.getTime();
   const fresh = new Map<string, string>();
   for (const [phone, entry] of index) {
@@ -55,7 +65,7 @@ export async function writeCallerIndexIn(
     if (was === undefined) statements.push({ sql: insertSql, params: [key, json, updatedAt] });
     else if (was !== json) statements.push({ sql: updateSql, params: [json, updatedAt, key] });
   }
-  await tx.batch(statements);
+  return statements;
 }
 
 export async function clearCallerIndex(db: SqlDatabase): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FakeCrmServer } from "../../../dev/fake_crm/server.ts";
 import { migrateAppDatabase, openMemoryDatabase } from "../../core/db/app_database";
-import type { SqlDatabase } from "../../core/db/sql_database";
+import type { SqlDatabase, SqlTransaction } from "../../core/db/sql_database";
 import { type Contact, ContactSource } from "../contacts/contact";
 import { contactFixture } from "../contacts/contacts_fixture";
 import { companyContactsProvider } from "./company_contacts";
@@ -104,6 +104,39 @@ describe("writeCompanyContacts", () => {
       ["1812000003", "Rahim", now.getTime()],
     ]);
   });
+
+  it.each([2, 300])(
+    "asks the worker the same few times for a book of %i accounts",
+    async (accounts) => {
+      const calls: string[] = [];
+      const counted = <A extends unknown[], R>(name: string, call: (...args: A) => R) => {
+        return (...args: A): R => {
+          calls.push(name);
+          return call(...args);
+        };
+      };
+      const counting: SqlDatabase = {
+        ...db,
+        transaction: (work) =>
+          db.transaction((tx) =>
+            work({
+              execute: counted("execute", tx.execute),
+              query: counted("query", tx.query) as SqlTransaction["query"],
+              batch: counted("batch", tx.batch),
+            }),
+          ),
+      };
+      const numbers = Array.from({ length: accounts }, (_, i) => String(1812100000 + i));
+      await writeCompanyContacts(
+        counting,
+        numbers.map((n) => crm(n, `Account ${n}`, `0${n}`)),
+        new Map(numbers.map((n) => [`0${n}`, entry(`Account ${n}`, 0)])),
+        now,
+      );
+      expect(calls.sort()).toEqual(["batch", "query", "query"]);
+      expect((await tables(db)).contacts).toHaveLength(accounts);
+    },
+  );
 
   it("drops the index keys and crm rows the new lists no longer hold", async () => {
     await writeCompanyContacts(

@@ -4,8 +4,8 @@ import { provider } from "../../core/state";
 import type { Contact } from "../contacts/contact";
 import { ContactSource } from "../contacts/contact";
 import { contactsProvider } from "../contacts/contacts_state";
-import { type ImportCounts, replaceCrmContactsIn } from "../contacts/contacts_table";
-import { writeCallerIndexIn } from "./company_contacts_index";
+import { type ImportCounts, planCrmContactsIn } from "../contacts/contacts_table";
+import { planCallerIndexIn } from "./company_contacts_index";
 import type { CallerIndexEntry } from "./company_contacts_parse";
 
 /** What company contacts do to the crm rows of the contacts table. */
@@ -44,6 +44,8 @@ export const crmContactRowsProvider = provider<CrmContactRows>(
 /**
  * Writes the crm contacts and the caller index in one transaction: a failure in either leaves
  * both tables as they were, so the contacts never run ahead of the index they were loaded with.
+ * Both tables are read at once and written in one batch, so the worker is waited for four
+ * times in all (begin, the two reads, the writes, commit), whatever the book's size.
  */
 export function writeCompanyContacts(
   db: SqlDatabase,
@@ -52,8 +54,11 @@ export function writeCompanyContacts(
   now: Date = new Date(),
 ): Promise<ImportCounts> {
   return db.transaction(async (tx) => {
-    const counts = await replaceCrmContactsIn(tx, list, now);
-    await writeCallerIndexIn(tx, index, now);
-    return counts;
+    const [contacts, indexStatements] = await Promise.all([
+      planCrmContactsIn(tx, list, now),
+      planCallerIndexIn(tx, index, now),
+    ]);
+    await tx.batch([...contacts.statements, ...indexStatements]);
+    return contacts.counts;
   });
 }
