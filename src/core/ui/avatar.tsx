@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box";
+import type { CSSProperties } from "react";
 import { contactInitials } from "../format/contact_initials";
 import { avatarColor, darken } from "./avatar_color";
 import { heroTransitionName } from "./hero_flight";
@@ -20,10 +20,11 @@ export function Avatar({ name, size, heroTag }: AvatarProps) {
   const color = avatarColor(name);
   const visible = usePageVisible();
   return (
-    <Box
+    <div
       aria-hidden
       data-hero={heroTag}
       style={{
+        ...badgeStyle,
         viewTransitionName:
           heroTag !== undefined && visible ? heroTransitionName(heroTag) : undefined,
         width: size,
@@ -31,19 +32,21 @@ export function Avatar({ name, size, heroTag }: AvatarProps) {
         fontSize: 0.38 * size,
         background: `linear-gradient(135deg, ${color}, ${darken(color, 0.18)})`,
       }}
-      sx={{
-        flex: "none",
-        borderRadius: "50%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#fff",
-        fontWeight: 700,
-        lineHeight: 1,
-        userSelect: "none",
-      }}
     >
       {contactInitials(name)}
-    </Box>
+    </div>
   );
 }
+
+// Plain styles: lists draw a screenful of avatars at once.
+const badgeStyle: CSSProperties = {
+  flex: "none",
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+  fontWeight: 700,
+  lineHeight: 1,
+  userSelect: "none",
+};

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import {
   observeElementRect,
   type Rect,
@@ -7,6 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
   type HTMLAttributes,
   type Key,
   type ReactNode,
@@ -58,6 +58,11 @@ export interface WindowedListProps {
   readonly renderItem: (index: number, fresh: boolean) => ReactNode;
   /** Scrolls with the rows, above them (a search field). */
   readonly before?: ReactNode;
+  /**
+   * The height `before` takes while there are rows, when the caller knows it: the rows' places
+   * are then right from the first build, not computed again once it has been laid out.
+   */
+  readonly beforeHeight?: number;
   /** Free space below the last row. */
   readonly endSpace?: number;
   /** "ul" makes the rows "li" elements. */
@@ -85,6 +90,7 @@ export function WindowedList({
   measured = false,
   renderItem,
   before,
+  beforeHeight = 0,
   endSpace = 0,
   listElement = "div",
   listProps,
@@ -100,7 +106,7 @@ export function WindowedList({
     const last = saved.get(name);
     return last?.context === context ? last : undefined;
   });
-  const [listTop, setListTop] = useState(0);
+  const [listTop, setListTop] = useState(beforeHeight);
   // Hidden, the scroller has no height and reports offsets that are not the user's.
   const hidden = useRef(true);
   const lastRect = useRef<Rect>(fallbackRect);
@@ -180,25 +186,14 @@ export function WindowedList({
   });
 
   const Item = listElement === "ul" ? "li" : "div";
+  const List = listElement;
   return (
-    <Box
-      ref={scroller}
-      {...scrollerProps}
-      data-windowed={name}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-      }}
-    >
+    <div ref={scroller} {...scrollerProps} data-windowed={name} style={scrollerStyle}>
       {before}
-      <Box
-        ref={list}
-        component={listElement}
+      <List
+        ref={list as Ref<never>}
         {...listProps}
-        sx={{ position: "relative", listStyle: "none", m: 0, p: 0 }}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ ...listStyle, height: virtualizer.getTotalSize() }}
       >
         {items.map((item) => (
           <Item
@@ -220,10 +215,19 @@ export function WindowedList({
             {renderItem(item.index, fresh)}
           </Item>
         ))}
-      </Box>
-    </Box>
+      </List>
+    </div>
   );
 }
+
+// Plain styles: the list is built again on every scroll.
+const scrollerStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehaviorY: "contain",
+};
+const listStyle: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
 
 export interface EnterOnceProps {
   readonly enter: boolean;

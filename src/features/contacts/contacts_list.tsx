@@ -11,7 +11,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { styled } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { useCallback, useState } from "react";
 import { useNavigate } from "react-router";
@@ -25,8 +24,13 @@ import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
 import { contactSearchKeysProvider } from "./contact_search_provider";
-import { type ContactListRow, contactDue } from "./contacts_list_model";
-import { ContactRow, FavoriteTile, favoriteTileHeight } from "./contacts_list_rows";
+import { contactDue } from "./contacts_list_model";
+import {
+  ContactRow,
+  ContactRowStyles,
+  FavoriteTile,
+  favoriteTileHeight,
+} from "./contacts_list_rows";
 import { contactsProvider } from "./contacts_state";
 import { useContactRows } from "./use_contact_rows";
 
@@ -141,6 +145,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
         itemKey={itemKey}
         itemSize={() => favoriteTileHeight + tileGap}
         before={<Box sx={{ height: gridPadding }} />}
+        beforeHeight={gridPadding}
         endSpace={gridPadding - tileGap}
         listProps={{ "data-list": "favorites" }}
         renderItem={(row, fresh) => (
@@ -169,14 +174,8 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
 const animatedRows = 14;
 const headerHeight = 40;
 const rowHeight = 60;
-
-const SectionHeader = styled("div")(({ theme }) => ({
-  height: headerHeight,
-  boxSizing: "border-box",
-  padding: "12px 20px 4px",
-  color: theme.palette.primary.main,
-  fontWeight: 800,
-}));
+/** The search field with its padding: a small outlined field is 40 high. */
+const searchFieldHeight = 56;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const { openContact, callContact } = useContactActions();
@@ -185,7 +184,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const [field, setField] = useState("");
   const search = field.trim();
   const { rows, search: shownSearch } = useContactRows(keys, search, false);
-  const itemKey = useCallback((index: number) => rowKey(rows, index), [rows]);
+  const itemKey = useCallback((index: number) => rows.key(index), [rows]);
 
   const searchField = (
     <Box sx={{ p: "12px 16px 4px" }}>
@@ -219,47 +218,44 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   );
 
   return (
-    <WindowedList
-      name="contacts"
-      context={search}
-      count={rows.length}
-      itemKey={itemKey}
-      itemSize={(index) => (rows[index]?.kind === "header" ? headerHeight : rowHeight)}
-      before={
-        <>
-          {searchField}
-          {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
-        </>
-      }
-      endSpace={96}
-      listProps={{ "data-list": "contacts", "data-search": shownSearch }}
-      renderItem={(index, fresh) => {
-        const row = rows[index];
-        if (row === undefined) return null;
-        return (
-          <EnterOnce enter={fresh && index < animatedRows} index={index}>
-            {row.kind === "header" ? (
-              <SectionHeader data-section={row.letter}>{row.letter}</SectionHeader>
-            ) : (
-              <ContactRow
-                contact={row.contact}
-                due={contactDue(row.contact, dues)}
-                onOpen={openContact}
-                onCall={callContact}
-              />
-            )}
-          </EnterOnce>
-        );
-      }}
-    />
+    <>
+      <ContactRowStyles />
+      <WindowedList
+        name="contacts"
+        context={search}
+        count={rows.length}
+        itemKey={itemKey}
+        itemSize={(index) => (rows.isHeader(index) ? headerHeight : rowHeight)}
+        before={
+          <>
+            {searchField}
+            {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
+          </>
+        }
+        beforeHeight={searchFieldHeight}
+        endSpace={96}
+        listProps={{ "data-list": "contacts", "data-search": shownSearch }}
+        renderItem={(index, fresh) => {
+          const row = rows.at(index);
+          if (row === undefined) return null;
+          return (
+            <EnterOnce enter={fresh && index < animatedRows} index={index}>
+              {row.kind === "header" ? (
+                <div className="contact-section" data-section={row.letter}>
+                  {row.letter}
+                </div>
+              ) : (
+                <ContactRow
+                  contact={row.contact}
+                  due={contactDue(row.contact, dues)}
+                  onOpen={openContact}
+                  onCall={callContact}
+                />
+              )}
+            </EnterOnce>
+          );
+        }}
+      />
+    </>
   );
-}
-
-/** A contact row by its contact; a heading by the contact it heads, as a letter can head two runs. */
-function rowKey(rows: readonly ContactListRow[], index: number): string {
-  const row = rows[index];
-  if (row === undefined) return `end${index}`;
-  if (row.kind === "contact") return row.contact.id;
-  const next = rows[index + 1];
-  return `h:${row.letter}:${next?.kind === "contact" ? next.contact.id : index}`;
 }

@@ -5,10 +5,12 @@ import {
   matchingIndexes,
   searchQuery,
 } from "./contact_search";
-import { type ContactListRow, sectionRowsAt } from "./contacts_list_model";
+import { ContactListRows } from "./contacts_list_model";
 
 /** A book this small is filtered while the list renders: it costs less than a frame. */
 const filteredAtOnce = 4000;
+/** How long after the list shows its search texts are built: after the first taps. */
+const prepareDelayMs = 300;
 
 interface Found {
   readonly keys: ContactSearchKeys;
@@ -17,7 +19,7 @@ interface Found {
 }
 
 export interface ContactRows {
-  readonly rows: readonly ContactListRow[];
+  readonly rows: ContactListRows;
   /** The search text the rows are the result of; it lags behind the field while a search runs. */
   readonly search: string;
 }
@@ -37,6 +39,23 @@ export function useContactRows(
   const small = keys.length <= filteredAtOnce;
   const [found, setFound] = useState<Found | undefined>(undefined);
 
+  // Once the list has shown, the search texts of a big book are built while nothing else runs.
+  useEffect(() => {
+    if (small) return;
+    let live = true;
+    const timer = setTimeout(() => {
+      searcher
+        .prepare(keys, () => live)
+        .catch((error: unknown) => {
+          console.warn(`Contact search keys failed: ${String(error)}`);
+        });
+    }, prepareDelayMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [searcher, keys, small]);
+
   useEffect(() => {
     if (small || search === "") return;
     let live = true;
@@ -54,19 +73,16 @@ export function useContactRows(
   }, [searcher, keys, search, favoritesOnly, small]);
 
   return useMemo(() => {
-    if (small || search === "") {
+    if (search === "") return { rows: ContactListRows.of(keys), search };
+    if (small) {
       const indexes: number[] = [];
       matchingIndexes(keys, searchQuery(search), favoritesOnly, 0, keys.length, indexes);
-      return { rows: sectionRowsAt(keys, indexes), search };
+      return { rows: ContactListRows.of(keys, indexes), search };
     }
     // Until the search of this text is in, the last result of this book stays.
     if (found === undefined || found.keys !== keys) {
-      return { rows: sectionRowsAt(keys, allOf(keys)), search: "" };
+      return { rows: ContactListRows.of(keys), search: "" };
     }
-    return { rows: sectionRowsAt(keys, found.indexes), search: found.search };
+    return { rows: ContactListRows.of(keys, found.indexes), search: found.search };
   }, [small, search, favoritesOnly, keys, found]);
-}
-
-function allOf(keys: ContactSearchKeys): number[] {
-  return Array.from({ length: keys.length }, (_, i) => i);
 }
