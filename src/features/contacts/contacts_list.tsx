@@ -32,6 +32,7 @@ import {
   favoriteTileHeight,
 } from "./contacts_list_rows";
 import { contactsProvider } from "./contacts_state";
+import { useSharedTooltip } from "./shared_tooltip";
 import { useContactRows } from "./use_contact_rows";
 
 const noDues: ReadonlyMap<string, number> = new Map();
@@ -185,6 +186,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const search = field.trim();
   const { rows, search: shownSearch } = useContactRows(keys, search, false);
   const itemKey = useCallback((index: number) => rows.key(index), [rows]);
+  const tip = useSharedTooltip();
 
   const searchField = (
     <Box sx={{ p: "12px 16px 4px" }}>
@@ -220,6 +222,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   return (
     <>
       <ContactRowStyles />
+      {tip.tooltip}
       <WindowedList
         name="contacts"
         context={search}
@@ -235,6 +238,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
         beforeHeight={searchFieldHeight}
         endSpace={96}
         listProps={{ "data-list": "contacts", "data-search": shownSearch }}
+        scrollerProps={tip.handlers}
         renderItem={(index, fresh) => {
           const row = rows.at(index);
           if (row === undefined) return null;

@@ -3,7 +3,6 @@ import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme, useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import { memo } from "react";
 import { Avatar } from "../../core/ui/avatar";
 import { brandBlue, errorRed } from "../../core/ui/colors";
@@ -133,8 +132,8 @@ const callIconPath =
   "M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99";
 
 /**
- * One contact of the list (its classes come from `ContactRowStyles`); built again only when its
- * own props change, not with the list.
+ * One contact of the list (its classes come from `ContactRowStyles`, its call button's tooltip
+ * from the list's shared one); built again only when its own props change, not with the list.
  */
 export const ContactRow = memo(function ContactRow({
   contact,
@@ -179,18 +178,17 @@ export const ContactRow = memo(function ContactRow({
         </div>
       </button>
       {target !== undefined && (
-        <Tooltip title="Call">
-          <button
-            type="button"
-            className="contact-row-call"
-            aria-label="Call"
-            onClick={() => onCall(target, contact)}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-              <path d={callIconPath} />
-            </svg>
-          </button>
-        </Tooltip>
+        <button
+          type="button"
+          className="contact-row-call"
+          aria-label="Call"
+          data-tooltip="Call"
+          onClick={() => onCall(target, contact)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={callIconPath} />
+          </svg>
+        </button>
       )}
     </div>
   );
