@@ -204,10 +204,7 @@ export function WindowedList({
             aria-setsize={listElement === "ul" ? count : undefined}
             aria-posinset={listElement === "ul" ? item.index + 1 : undefined}
             style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
+              ...itemStyle,
               height: measured ? undefined : item.size,
               transform: `translateY(${item.start - listTop}px)`,
             }}
@@ -228,6 +225,7 @@ const scrollerStyle: CSSProperties = {
   overscrollBehaviorY: "contain",
 };
 const listStyle: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
+const itemStyle: CSSProperties = { position: "absolute", inset: "0 0 auto" };
 
 export interface EnterOnceProps {
   readonly enter: boolean;

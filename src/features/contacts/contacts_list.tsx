@@ -1,4 +1,3 @@
-import Close from "@mui/icons-material/Close";
 import Contacts from "@mui/icons-material/Contacts";
 import Download from "@mui/icons-material/Download";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
@@ -9,7 +8,6 @@ import StarOutline from "@mui/icons-material/StarBorder";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useCallback, useState } from "react";
@@ -26,6 +24,7 @@ import type { Contact } from "./contact";
 import { contactSearchKeysProvider } from "./contact_search_provider";
 import { contactDue } from "./contacts_list_model";
 import {
+  ClearSearchButton,
   ContactRow,
   ContactRowStyles,
   FavoriteTile,
@@ -205,13 +204,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
               </InputAdornment>
             ),
             endAdornment:
-              search === "" ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" edge="end" onClick={() => setField("")}>
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
+              search === "" ? undefined : <ClearSearchButton onClear={() => setField("")} />,
           },
         }}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}

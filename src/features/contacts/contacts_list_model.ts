@@ -75,13 +75,15 @@ export class ContactListRows {
     return { kind: "contact", contact: this.keys.contacts[slot] as Contact };
   }
 
-  /** A contact row by its contact; a heading by the contact it heads, as a letter can head two runs. */
-  key(row: number): string {
+  /**
+   * A row's key: a contact row's is its contact's id, so a contact keeps its row as the rows
+   * change; a heading's is the place in the book of the contact it heads, negated (a letter can
+   * head two runs).
+   */
+  key(row: number): string | number {
     const slot = this.slots[row];
     if (slot === undefined) return `end${row}`;
-    if (slot >= 0) return (this.keys.contacts[slot] as Contact).id;
-    const below = -1 - slot;
-    return `h:${this.keys.letterAt(below)}:${(this.keys.contacts[below] as Contact).id}`;
+    return slot < 0 ? slot : (this.keys.contacts[slot] as Contact).id;
   }
 }
 

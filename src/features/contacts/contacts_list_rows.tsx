@@ -77,7 +77,7 @@ const rowStyles = (theme: Theme) => ({
     fontSize: 13,
     color: alpha(theme.palette.text.primary, 0.6),
   },
-  ".contact-row-call": {
+  ".contact-icon-button": {
     ...plainButton,
     flex: "none",
     display: "flex",
@@ -86,7 +86,7 @@ const rowStyles = (theme: Theme) => ({
     padding: 8,
     borderRadius: "50%",
     fontSize: 24,
-    color: brandBlue,
+    color: theme.palette.action.active,
     transition: theme.transitions.create("background-color", {
       duration: theme.transitions.duration.shortest,
     }),
@@ -99,6 +99,9 @@ const rowStyles = (theme: Theme) => ({
     },
     "& svg": { width: "1em", height: "1em", fill: "currentColor", flexShrink: 0 },
   },
+  ".contact-row-call": { color: brandBlue },
+  // At the end of the search field, as an adornment with an edge-aligned icon button.
+  ".contact-search-clear": { marginLeft: 8, marginRight: -12 },
   ".contact-section": {
     height: 40,
     boxSizing: "border-box",
@@ -127,9 +130,27 @@ const plainButton = {
   color: "inherit",
 } as const;
 
-// Material's "Call" icon, drawn without a component per row.
+// Material's "Call" and "Close" icons, drawn without a component each.
+const closeIconPath =
+  "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z";
 const callIconPath =
   "M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99";
+
+/** Empties the search field; a plain button styled by `ContactRowStyles`. */
+export function ClearSearchButton({ onClear }: { readonly onClear: () => void }) {
+  return (
+    <button
+      type="button"
+      className="contact-icon-button contact-search-clear"
+      aria-label="Clear search"
+      onClick={onClear}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+        <path d={closeIconPath} />
+      </svg>
+    </button>
+  );
+}
 
 /**
  * One contact of the list (its classes come from `ContactRowStyles`, its call button's tooltip
@@ -180,7 +201,7 @@ export const ContactRow = memo(function ContactRow({
       {target !== undefined && (
         <button
           type="button"
-          className="contact-row-call"
+          className="contact-icon-button contact-row-call"
           aria-label="Call"
           data-tooltip="Call"
           onClick={() => onCall(target, contact)}

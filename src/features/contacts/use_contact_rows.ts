@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import {
   ContactSearch,
   type ContactSearchKeys,
@@ -62,7 +62,7 @@ export function useContactRows(
     searcher.run(keys, search, favoritesOnly).then(
       (indexes) => {
         if (live && indexes !== undefined) {
-          startTransition(() => setFound({ keys, search, indexes }));
+          setFound({ keys, search, indexes });
         }
       },
       (error: unknown) => console.warn(`Contact search failed: ${String(error)}`),
