@@ -38,7 +38,7 @@ export const savedScrollsProvider = provider(() => new Map<string, SavedScroll>(
 const fallbackRect: Rect = { width: 400, height: 800 };
 
 /** Rows beyond the viewport kept rendered on each side, so a fling shows no blank. */
-const overscanRows = 8;
+const defaultOverscan = 8;
 
 export interface WindowedListProps {
   /** Names the list among the saved scroll positions. */
@@ -51,6 +51,11 @@ export interface WindowedListProps {
   readonly itemSize: (index: number) => number;
   /** Rows whose height is only known once laid out. */
   readonly measured?: boolean;
+  /**
+   * Rows kept built beyond the viewport on each side. Every row scrolled past is built and taken
+   * down again, so a list of rows quick to build but many per screen keeps fewer.
+   */
+  readonly overscan?: number;
   /**
    * One row. `fresh` is true while the list first shows or shows new rows, false when rows only
    * scroll into the window: only fresh rows play an entrance (see `EnterOnce`).
@@ -88,6 +93,7 @@ export function WindowedList({
   itemKey,
   itemSize,
   measured = false,
+  overscan = defaultOverscan,
   renderItem,
   before,
   beforeHeight = 0,
@@ -126,7 +132,7 @@ export function WindowedList({
     getScrollElement: () => scroller.current,
     estimateSize: itemSize,
     getItemKey: itemKey,
-    overscan: overscanRows,
+    overscan,
     scrollMargin: listTop,
     paddingEnd: endSpace,
     initialOffset: start?.offset ?? 0,

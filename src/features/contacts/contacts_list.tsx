@@ -174,6 +174,8 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
 const animatedRows = 14;
 const headerHeight = 40;
 const rowHeight = 60;
+/** Three rows (180 px) each side: a fast fling builds a screenful of rows per frame. */
+const contactsOverscan = 3;
 /** The search field with its padding: a small outlined field is 40 high. */
 const searchFieldHeight = 56;
 
@@ -229,6 +231,7 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
           </>
         }
         beforeHeight={searchFieldHeight}
+        overscan={contactsOverscan}
         endSpace={96}
         listProps={{ "data-list": "contacts", "data-search": shownSearch }}
         scrollerProps={tip.handlers}
