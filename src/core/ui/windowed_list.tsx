@@ -14,6 +14,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -127,11 +128,16 @@ export function WindowedList({
     }
   };
 
+  // Rows of known heights are placed by position: the virtualizer then reads no row's key when
+  // it places them all, only the rendered ones' below. A new function for new rows, so that it
+  // places them again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows come with a new `itemKey`
+  const placeKey = useMemo(() => (index: number) => index, [itemKey]);
   const virtualizer: Virtualizer<HTMLDivElement, HTMLElement> = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: itemSize,
-    getItemKey: itemKey,
+    getItemKey: measured ? itemKey : placeKey,
     overscan,
     scrollMargin: listTop,
     paddingEnd: endSpace,
@@ -203,7 +209,7 @@ export function WindowedList({
       >
         {items.map((item) => (
           <Item
-            key={item.key}
+            key={measured ? item.key : itemKey(item.index)}
             {...itemProps?.(item.index)}
             data-index={item.index}
             ref={measured ? virtualizer.measureElement : undefined}
