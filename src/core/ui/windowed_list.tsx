@@ -35,7 +35,15 @@ export const savedScrollsProvider = provider(() => new Map<string, SavedScroll>(
   name: "savedScrolls",
 });
 
-/** The size a list takes before it has been laid out. */
+/**
+ * The size the app's lists were last shown at. A list that first shows starts at it: the lists
+ * fill the same space, so it then lays out its rows once rather than again when it is measured.
+ */
+export const listViewportProvider = provider((): { rect: Rect } => ({ rect: fallbackRect }), {
+  name: "listViewport",
+});
+
+/** The size a list takes before any list has been laid out. */
 const fallbackRect: Rect = { width: 400, height: 800 };
 
 /** Rows beyond the viewport kept rendered on each side, so a fling shows no blank. */
@@ -105,7 +113,9 @@ export function WindowedList({
   scrollerProps,
   scrollerRef,
 }: WindowedListProps) {
-  const saved = useContainer().read(savedScrollsProvider);
+  const container = useContainer();
+  const saved = container.read(savedScrollsProvider);
+  const viewport = container.read(listViewportProvider);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement>(null);
   useImperativeHandle(scrollerRef, () => scroller.current as HTMLDivElement, []);
@@ -116,7 +126,7 @@ export function WindowedList({
   const [listTop, setListTop] = useState(beforeHeight);
   // Hidden, the scroller has no height and reports offsets that are not the user's.
   const hidden = useRef(true);
-  const lastRect = useRef<Rect>(fallbackRect);
+  const lastRect = useRef<Rect>(viewport.rect);
 
   // Read by the size observer, which is set up once, when the list mounts.
   const shownContext = useRef(context);
@@ -155,6 +165,7 @@ export function WindowedList({
         const shownAgain = hidden.current;
         hidden.current = false;
         lastRect.current = rect;
+        viewport.rect = rect;
         report(rect);
         if (shownAgain) restore(instance);
       }),
