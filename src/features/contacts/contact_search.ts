@@ -194,6 +194,11 @@ export class ContactSearch {
     return found;
   }
 
+  /** Drops the search that runs, if any: its result is not given. */
+  cancel(): void {
+    this.latest++;
+  }
+
   /**
    * Builds the book's search texts ahead, in slices, so that the first key typed only compares.
    * Stops when `wanted` turns false (the list has gone, or the book changed).

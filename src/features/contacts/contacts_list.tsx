@@ -10,7 +10,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useCallback, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
@@ -183,36 +183,9 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const { openContact, callContact } = useContactActions();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const keys = useWatch(contactSearchKeysProvider);
-  const [field, setField] = useState("");
-  const search = field.trim();
-  const { rows, search: shownSearch } = useContactRows(keys, search, false);
+  const { rows, search, find } = useContactRows(keys, false);
   const itemKey = useCallback((index: number) => rows.key(index), [rows]);
   const tip = useSharedTooltip();
-
-  const searchField = (
-    <Box sx={{ p: "12px 16px 4px" }}>
-      <TextField
-        fullWidth
-        size="small"
-        value={field}
-        onChange={(e) => setField(e.target.value)}
-        placeholder={`Search ${contacts.length} contacts`}
-        slotProps={{
-          htmlInput: { "aria-label": "Search contacts", type: "search" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === "" ? undefined : <ClearSearchButton onClear={() => setField("")} />,
-          },
-        }}
-        sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}
-      />
-    </Box>
-  );
 
   return (
     <>
@@ -226,14 +199,14 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
         itemSize={(index) => (rows.isHeader(index) ? headerHeight : rowHeight)}
         before={
           <>
-            {searchField}
+            <SearchField count={contacts.length} onSearch={find} />
             {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
           </>
         }
         beforeHeight={searchFieldHeight}
         overscan={contactsOverscan}
         endSpace={96}
-        listProps={{ "data-list": "contacts", "data-search": shownSearch }}
+        listProps={{ "data-list": "contacts", "data-search": search }}
         scrollerProps={tip.handlers}
         renderItem={(index, fresh) => {
           const row = rows.at(index);
@@ -259,3 +232,42 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
     </>
   );
 }
+
+/** The search field; a key press builds it alone, the list only once the result is in. */
+const SearchField = memo(function SearchField({
+  count,
+  onSearch,
+}: {
+  readonly count: number;
+  readonly onSearch: (search: string) => void;
+}) {
+  const [field, setField] = useState("");
+  const change = (text: string) => {
+    setField(text);
+    onSearch(text.trim());
+  };
+  return (
+    <Box sx={{ p: "12px 16px 4px" }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={field}
+        onChange={(e) => change(e.target.value)}
+        placeholder={`Search ${count} contacts`}
+        slotProps={{
+          htmlInput: { "aria-label": "Search contacts", type: "search" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              field.trim() === "" ? undefined : <ClearSearchButton onClear={() => change("")} />,
+          },
+        }}
+        sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}
+      />
+    </Box>
+  );
+});
