@@ -256,13 +256,25 @@ async function markTabs(page: Page): Promise<void> {
   });
 }
 
+/** A name's initials as the app's avatar shows them: first and last word, "#" for no letter. */
+function initialsOf(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== "");
+  const first = words[0] ?? "";
+  if (!/^[A-Za-z\u0980-\u09FF]/.test(first)) return "#";
+  const last = words.length > 1 ? (words[words.length - 1] ?? "") : "";
+  return (first.charAt(0) + last.charAt(0)).toUpperCase();
+}
+
 /** The same rows the app shows, for the baseline: its contacts under letters, its recents by number. */
 async function baselineRows(page: Page): Promise<BaselineRows> {
   const { contacts, calls } = await page.evaluate(async () => {
     const sql = (window as unknown as TonvexaWindow).__tonvexa.sql;
     return {
       contacts: await sql.query(
-        "SELECT name, phones, company, email FROM contacts ORDER BY name COLLATE NOCASE",
+        "SELECT name, phones, company, email, sip_uri, source FROM contacts ORDER BY name COLLATE NOCASE",
       ),
       calls: await sql.query(
         "SELECT number, name, started_at, status, duration_sec FROM call_logs ORDER BY started_at DESC",
@@ -284,6 +296,9 @@ async function baselineRows(page: Page): Promise<BaselineRows> {
       subtitle: [phones[0] ?? "", c.company ?? ""].filter((s) => s !== "").join(" · "),
       text: [name, c.email ?? "", c.company ?? ""].join(" ").toLowerCase(),
       digits: phones.map((p) => p.replace(/[^0-9]/g, "")).join(" "),
+      initials: initialsOf(name),
+      tag: c.source === "crm" ? "CRM" : undefined,
+      call: (phones[0] ?? c.sip_uri ?? "") !== "",
     });
   }
   const groups = new Map<

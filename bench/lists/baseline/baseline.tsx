@@ -11,6 +11,10 @@ export interface BaselineRow {
   /** Lower-cased text and phone digits a search looks at. */
   readonly text?: string;
   readonly digits?: string;
+  /** A contact row shows what the app's shows: initials in a circle, a tag, a call button. */
+  readonly initials?: string;
+  readonly tag?: string;
+  readonly call?: boolean;
 }
 
 export interface BaselineRows {
@@ -22,17 +26,20 @@ function List({
   name,
   rows,
   search,
+  overscan = 8,
 }: {
   name: string;
   rows: readonly BaselineRow[];
   search: string;
+  /** As many rows beyond the viewport as the app's list keeps. */
+  overscan?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i]?.kind === "header" ? 40 : 60),
-    overscan: 8,
+    overscan,
   });
   return (
     <div ref={scroller} data-windowed={name} style={{ flex: 1, overflowY: "auto" }}>
@@ -58,6 +65,8 @@ function List({
             >
               {row.kind === "header" ? (
                 <div style={{ padding: "12px 20px 4px", fontWeight: 800 }}>{row.title}</div>
+              ) : row.initials !== undefined ? (
+                <ContactRowView row={row} />
               ) : (
                 <div style={{ padding: "8px 16px" }}>
                   <div style={{ fontWeight: 700 }}>{row.title}</div>
@@ -68,6 +77,48 @@ function List({
           );
         })}
       </div>
+    </div>
+  );
+}
+
+const avatarColors = ["#2563EB", "#7C3AED", "#DB2777", "#EA580C", "#16A34A", "#0891B2"];
+const callIcon =
+  "M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99";
+
+/** A contact as the app's row shows it, in plain elements. */
+function ContactRowView({ row }: { row: BaselineRow }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "8px 8px 8px 16px" }}>
+      <div
+        style={{
+          width: 44,
+          height: 44,
+          flex: "none",
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "#fff",
+          fontWeight: 700,
+          background: avatarColors[row.title.length % avatarColors.length],
+        }}
+      >
+        {row.initials}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", gap: 6 }}>
+          <span style={{ fontWeight: 700 }}>{row.title}</span>
+          {row.tag && <span style={{ fontSize: 10.5, fontWeight: 800 }}>{row.tag}</span>}
+        </div>
+        <div style={{ fontSize: 13 }}>{row.subtitle}</div>
+      </div>
+      {row.call && (
+        <button type="button" aria-label="Call" style={{ border: 0, background: "none" }}>
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+            <path d={callIcon} />
+          </svg>
+        </button>
+      )}
     </div>
   );
 }
@@ -99,7 +150,12 @@ function Contacts({ rows }: { rows: readonly BaselineRow[] }) {
         onChange={(e) => setSearch(e.target.value)}
         style={{ margin: "12px 16px 4px" }}
       />
-      <List name="contacts" rows={filtered(rows, search.trim())} search={search.trim()} />
+      <List
+        name="contacts"
+        rows={filtered(rows, search.trim())}
+        search={search.trim()}
+        overscan={3}
+      />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Avatar } from "./avatar";
 import { avatarColor, darken } from "./avatar_color";
+import { PageVisibleScope } from "./page_visible";
 
 afterEach(cleanup);
 
@@ -36,6 +37,25 @@ describe("Avatar", () => {
     const circle = screen.getByText("RU");
     expect(circle.style.width).toBe("50px");
     expect(circle.style.fontSize).toBe("19px");
+  });
+});
+
+describe("Avatar hero", () => {
+  it("is named for the flight only while its page is in view", () => {
+    const shown = (visible: boolean, heroTag?: string) => (
+      <PageVisibleScope visible={visible}>
+        <Avatar name="Rahim" size={40} heroTag={heroTag} />
+      </PageVisibleScope>
+    );
+    const { container, rerender } = render(shown(true, "avatar-7f"));
+    const circle = container.firstElementChild as HTMLElement;
+    expect(circle.style.viewTransitionName).toBe("hero-avatar-7f");
+    rerender(shown(false, "avatar-7f"));
+    expect(circle.style.viewTransitionName).toBe("");
+    rerender(shown(true, "avatar-7f"));
+    expect(circle.style.viewTransitionName).toBe("hero-avatar-7f");
+    rerender(shown(true));
+    expect((container.firstElementChild as HTMLElement).style.viewTransitionName).toBe("");
   });
 });
 

@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box";
+import { type CSSProperties, memo, type Ref, useLayoutEffect, useRef } from "react";
 import { contactInitials } from "../format/contact_initials";
 import { avatarColor, darken } from "./avatar_color";
 import { heroTransitionName } from "./hero_flight";
@@ -17,33 +17,60 @@ export interface AvatarProps {
  * unique while the pages below keep theirs.
  */
 export function Avatar({ name, size, heroTag }: AvatarProps) {
-  const color = avatarColor(name);
+  return heroTag === undefined ? (
+    <AvatarBadge name={name} size={size} />
+  ) : (
+    <HeroAvatar name={name} size={size} heroTag={heroTag} />
+  );
+}
+
+/**
+ * The hero's name follows whether its page is in view. It is set on the element rather than
+ * drawn: a tab or page shown or hidden would otherwise build every avatar on it again.
+ */
+function HeroAvatar({ name, size, heroTag }: AvatarProps & { readonly heroTag: string }) {
   const visible = usePageVisible();
+  const badge = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = badge.current;
+    if (element) element.style.viewTransitionName = visible ? heroTransitionName(heroTag) : "";
+  }, [visible, heroTag]);
+  return <AvatarBadge ref={badge} name={name} size={size} heroTag={heroTag} />;
+}
+
+interface AvatarBadgeProps extends AvatarProps {
+  readonly ref?: Ref<HTMLDivElement>;
+}
+
+const AvatarBadge = memo(function AvatarBadge({ name, size, heroTag, ref }: AvatarBadgeProps) {
+  const color = avatarColor(name);
   return (
-    <Box
+    <div
+      ref={ref}
       aria-hidden
       data-hero={heroTag}
       style={{
-        viewTransitionName:
-          heroTag !== undefined && visible ? heroTransitionName(heroTag) : undefined,
+        ...badgeStyle,
         width: size,
         height: size,
         fontSize: 0.38 * size,
         background: `linear-gradient(135deg, ${color}, ${darken(color, 0.18)})`,
       }}
-      sx={{
-        flex: "none",
-        borderRadius: "50%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#fff",
-        fontWeight: 700,
-        lineHeight: 1,
-        userSelect: "none",
-      }}
     >
       {contactInitials(name)}
-    </Box>
+    </div>
   );
-}
+});
+
+// Plain styles: lists draw a screenful of avatars at once.
+const badgeStyle: CSSProperties = {
+  flex: "none",
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+  fontWeight: 700,
+  lineHeight: 1,
+  userSelect: "none",
+};

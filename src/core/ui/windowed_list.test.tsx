@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useCallback } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../state";
 import { ProviderScope } from "../state/react";
@@ -57,6 +58,20 @@ function List() {
   );
 }
 
+/** Three rows, one of them a heading that is not as tall. */
+function HeadedRows({ heading }: { readonly heading: number }) {
+  const itemKey = useCallback((i: number) => (i === heading ? "heading" : `row ${i}`), [heading]);
+  return (
+    <WindowedList
+      name="headed"
+      count={3}
+      itemKey={itemKey}
+      itemSize={(i) => (i === heading ? 20 : 50)}
+      renderItem={(i) => <div data-row={i}>{i === heading ? "Heading" : `Row ${i}`}</div>}
+    />
+  );
+}
+
 const scroller = () => document.querySelector('[data-windowed="rows"]') as HTMLElement;
 const resized = () =>
   act(() => {
@@ -92,5 +107,27 @@ describe("WindowedList", () => {
     });
     expect(screen.getByText("Row 100")).toBeTruthy();
     expect(screen.queryByText("Row 0")).toBeNull();
+  });
+
+  it("places new rows of the same count again, by their own heights and keys", () => {
+    // A heading (20 high) and two rows (50), then the heading moved down one place.
+    const container = new ProviderContainer();
+    const shown = render(
+      <ProviderScope container={container}>
+        <HeadedRows heading={0} />
+      </ProviderScope>,
+    );
+    const tops = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-index]")].map((e) => e.style.transform);
+    expect(tops()).toEqual(["translateY(0px)", "translateY(20px)", "translateY(70px)"]);
+    const heading = screen.getByText("Heading").parentElement;
+    shown.rerender(
+      <ProviderScope container={container}>
+        <HeadedRows heading={1} />
+      </ProviderScope>,
+    );
+    expect(tops()).toEqual(["translateY(0px)", "translateY(50px)", "translateY(70px)"]);
+    // The heading keeps its element as it moves.
+    expect(screen.getByText("Heading").parentElement).toBe(heading);
   });
 });

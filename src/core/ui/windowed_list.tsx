@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import {
   observeElementRect,
   type Rect,
@@ -7,6 +6,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
   type HTMLAttributes,
   type Key,
   type ReactNode,
@@ -14,6 +14,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -34,11 +35,19 @@ export const savedScrollsProvider = provider(() => new Map<string, SavedScroll>(
   name: "savedScrolls",
 });
 
-/** The size a list takes before it has been laid out. */
+/**
+ * The size the app's lists were last shown at. A list that first shows starts at it: the lists
+ * fill the same space, so it then lays out its rows once rather than again when it is measured.
+ */
+export const listViewportProvider = provider((): { rect: Rect } => ({ rect: fallbackRect }), {
+  name: "listViewport",
+});
+
+/** The size a list takes before any list has been laid out. */
 const fallbackRect: Rect = { width: 400, height: 800 };
 
 /** Rows beyond the viewport kept rendered on each side, so a fling shows no blank. */
-const overscanRows = 8;
+const defaultOverscan = 8;
 
 export interface WindowedListProps {
   /** Names the list among the saved scroll positions. */
@@ -52,12 +61,22 @@ export interface WindowedListProps {
   /** Rows whose height is only known once laid out. */
   readonly measured?: boolean;
   /**
+   * Rows kept built beyond the viewport on each side. Every row scrolled past is built and taken
+   * down again, so a list of rows quick to build but many per screen keeps fewer.
+   */
+  readonly overscan?: number;
+  /**
    * One row. `fresh` is true while the list first shows or shows new rows, false when rows only
    * scroll into the window: only fresh rows play an entrance (see `EnterOnce`).
    */
   readonly renderItem: (index: number, fresh: boolean) => ReactNode;
   /** Scrolls with the rows, above them (a search field). */
   readonly before?: ReactNode;
+  /**
+   * The height `before` takes while there are rows, when the caller knows it: the rows' places
+   * are then right from the first build, not computed again once it has been laid out.
+   */
+  readonly beforeHeight?: number;
   /** Free space below the last row. */
   readonly endSpace?: number;
   /** "ul" makes the rows "li" elements. */
@@ -83,8 +102,10 @@ export function WindowedList({
   itemKey,
   itemSize,
   measured = false,
+  overscan = defaultOverscan,
   renderItem,
   before,
+  beforeHeight = 0,
   endSpace = 0,
   listElement = "div",
   listProps,
@@ -92,7 +113,9 @@ export function WindowedList({
   scrollerProps,
   scrollerRef,
 }: WindowedListProps) {
-  const saved = useContainer().read(savedScrollsProvider);
+  const container = useContainer();
+  const saved = container.read(savedScrollsProvider);
+  const viewport = container.read(listViewportProvider);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement>(null);
   useImperativeHandle(scrollerRef, () => scroller.current as HTMLDivElement, []);
@@ -100,10 +123,10 @@ export function WindowedList({
     const last = saved.get(name);
     return last?.context === context ? last : undefined;
   });
-  const [listTop, setListTop] = useState(0);
+  const [listTop, setListTop] = useState(beforeHeight);
   // Hidden, the scroller has no height and reports offsets that are not the user's.
   const hidden = useRef(true);
-  const lastRect = useRef<Rect>(fallbackRect);
+  const lastRect = useRef<Rect>(viewport.rect);
 
   // Read by the size observer, which is set up once, when the list mounts.
   const shownContext = useRef(context);
@@ -115,12 +138,17 @@ export function WindowedList({
     }
   };
 
+  // Rows of known heights are placed by position: the virtualizer then reads no row's key when
+  // it places them all, only the rendered ones' below. A new function for new rows, so that it
+  // places them again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows come with a new `itemKey`
+  const placeKey = useMemo(() => (index: number) => index, [itemKey]);
   const virtualizer: Virtualizer<HTMLDivElement, HTMLElement> = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: itemSize,
-    getItemKey: itemKey,
-    overscan: overscanRows,
+    getItemKey: measured ? itemKey : placeKey,
+    overscan,
     scrollMargin: listTop,
     paddingEnd: endSpace,
     initialOffset: start?.offset ?? 0,
@@ -137,6 +165,7 @@ export function WindowedList({
         const shownAgain = hidden.current;
         hidden.current = false;
         lastRect.current = rect;
+        viewport.rect = rect;
         report(rect);
         if (shownAgain) restore(instance);
       }),
@@ -180,39 +209,25 @@ export function WindowedList({
   });
 
   const Item = listElement === "ul" ? "li" : "div";
+  const List = listElement;
   return (
-    <Box
-      ref={scroller}
-      {...scrollerProps}
-      data-windowed={name}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-      }}
-    >
+    <div ref={scroller} {...scrollerProps} data-windowed={name} style={scrollerStyle}>
       {before}
-      <Box
-        ref={list}
-        component={listElement}
+      <List
+        ref={list as Ref<never>}
         {...listProps}
-        sx={{ position: "relative", listStyle: "none", m: 0, p: 0 }}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ ...listStyle, height: virtualizer.getTotalSize() }}
       >
         {items.map((item) => (
           <Item
-            key={item.key}
+            key={measured ? item.key : itemKey(item.index)}
             {...itemProps?.(item.index)}
             data-index={item.index}
             ref={measured ? virtualizer.measureElement : undefined}
             aria-setsize={listElement === "ul" ? count : undefined}
             aria-posinset={listElement === "ul" ? item.index + 1 : undefined}
             style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
+              ...itemStyle,
               height: measured ? undefined : item.size,
               transform: `translateY(${item.start - listTop}px)`,
             }}
@@ -220,10 +235,20 @@ export function WindowedList({
             {renderItem(item.index, fresh)}
           </Item>
         ))}
-      </Box>
-    </Box>
+      </List>
+    </div>
   );
 }
+
+// Plain styles: the list is built again on every scroll.
+const scrollerStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehaviorY: "contain",
+};
+const listStyle: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
+const itemStyle: CSSProperties = { position: "absolute", inset: "0 0 auto" };
 
 export interface EnterOnceProps {
   readonly enter: boolean;

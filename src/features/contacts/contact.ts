@@ -73,6 +73,25 @@ export class Contact implements ContactFields {
   copyWith(changes: Partial<ContactFields>): Contact {
     return new Contact({ ...this, ...changes });
   }
+
+  /** Whether `other` holds the same values in every field. */
+  sameAs(other: ContactFields): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.phones.length === other.phones.length &&
+      this.phones.every((phone, i) => phone === other.phones[i]) &&
+      this.email === other.email &&
+      this.company === other.company &&
+      this.sipUri === other.sipUri &&
+      this.note === other.note &&
+      this.favorite === other.favorite &&
+      this.source === other.source &&
+      this.externalId === other.externalId &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.updatedAt.getTime() === other.updatedAt.getTime()
+    );
+  }
 }
 
 export function contactFirstPhone(contact: ContactFields): string | undefined {

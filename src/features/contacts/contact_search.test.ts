@@ -44,6 +44,24 @@ describe("ContactSearch", () => {
     expect(found?.map((i) => book[i]?.id)).toEqual(ids);
   });
 
+  it("typed key by key, finds what a search of the whole book finds", async () => {
+    const keys = new ContactSearchKeys(book);
+    const typing = new ContactSearch(() => Promise.resolve(), 2, 0);
+    // Longer texts search within the last result; the others, and a letter after digits, do not.
+    const texts = ["a", "an", "ann", "an", "annex", "1", "17", "17-1", "1711", "1711@", "17", "7a"];
+    for (const text of texts) {
+      const fresh = await new ContactSearch().run(keys, text, false);
+      expect(await typing.run(keys, text, false), text).toEqual(fresh);
+    }
+  });
+
+  it("does not search within the result of another book or of favourites only", async () => {
+    const search = new ContactSearch();
+    await search.run(new ContactSearchKeys(book), "a", true);
+    const found = await search.run(new ContactSearchKeys(book), "an", false);
+    expect(found?.map((i) => book[i]?.id)).toEqual(["joanne", "mail", "annex"]);
+  });
+
   it("with favourites only keeps the favourites", async () => {
     const found = await new ContactSearch().run(new ContactSearchKeys(book), "6", true);
     expect(found?.map((i) => book[i]?.id)).toEqual(["two"]);

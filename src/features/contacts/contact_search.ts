@@ -48,6 +48,15 @@ export class ContactSearchKeys {
     return query.digits !== "" && this.phoneDigitsAt(index).includes(query.digits);
   }
 
+  /** Builds the texts and digits of the contacts from `from` before `to`, ahead of a search. */
+  prepare(from: number, to: number): void {
+    const end = Math.min(to, this.contacts.length);
+    for (let i = from; i < end; i++) {
+      this.textAt(i);
+      this.phoneDigitsAt(i);
+    }
+  }
+
   private textAt(index: number): string {
     let text = this.text[index];
     if (text === undefined) {
@@ -86,6 +95,17 @@ function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, "");
 }
 
+/**
+ * Whether every contact that matches `next` also matches `previous`, so that a search for `next`
+ * need only look among the result of `previous`: its text holds the previous text, and its digits
+ * (when it has any) the previous digits.
+ */
+export function narrows(next: SearchQuery, previous: SearchQuery): boolean {
+  return (
+    next.q.includes(previous.q) && (next.digits === "" || next.digits.includes(previous.digits))
+  );
+}
+
 /** Positions in the book of the contacts that match, in book order, from `from` before `to`. */
 export function matchingIndexes(
   keys: ContactSearchKeys,
@@ -121,6 +141,15 @@ const searchBudgetMs = 6;
  */
 export class ContactSearch {
   private latest = 0;
+  /** The newest search that was given, which a longer text may search within. */
+  private last:
+    | {
+        readonly keys: ContactSearchKeys;
+        readonly query: SearchQuery;
+        readonly favoritesOnly: boolean;
+        readonly found: readonly number[];
+      }
+    | undefined;
 
   constructor(
     private readonly pause: YieldToInput = yieldToInput,
@@ -137,16 +166,62 @@ export class ContactSearch {
   ): Promise<readonly number[] | undefined> {
     const ticket = ++this.latest;
     const query = searchQuery(search);
+    const last = this.last;
+    const within =
+      last !== undefined &&
+      last.keys === keys &&
+      last.favoritesOnly === favoritesOnly &&
+      narrows(query, last.query)
+        ? last.found
+        : undefined;
     const found: number[] = [];
+    const done = await this.inSlices(
+      within?.length ?? keys.length,
+      (from, to) => {
+        if (within === undefined) {
+          matchingIndexes(keys, query, favoritesOnly, from, to, found);
+          return;
+        }
+        for (let n = from; n < to && n < within.length; n++) {
+          const i = within[n] as number;
+          if (keys.matches(i, query)) found.push(i);
+        }
+      },
+      () => ticket === this.latest,
+    );
+    if (!done || ticket !== this.latest) return undefined;
+    this.last = { keys, query, favoritesOnly, found };
+    return found;
+  }
+
+  /** Drops the search that runs, if any: its result is not given. */
+  cancel(): void {
+    this.latest++;
+  }
+
+  /**
+   * Builds the book's search texts ahead, in slices, so that the first key typed only compares.
+   * Stops when `wanted` turns false (the list has gone, or the book changed).
+   */
+  async prepare(keys: ContactSearchKeys, wanted: () => boolean): Promise<void> {
+    await this.inSlices(keys.length, (from, to) => keys.prepare(from, to), wanted);
+  }
+
+  /** Runs `slice` over 0 to `count`, handing the thread back at each budget; false if stopped. */
+  private async inSlices(
+    count: number,
+    slice: (from: number, to: number) => void,
+    wanted: () => boolean,
+  ): Promise<boolean> {
     let held = this.now();
-    for (let from = 0; from < keys.length; from += this.sliceSize) {
+    for (let from = 0; from < count; from += this.sliceSize) {
       if (from > 0 && this.now() - held >= this.budgetMs) {
         await this.pause();
-        if (ticket !== this.latest) return undefined;
+        if (!wanted()) return false;
         held = this.now();
       }
-      matchingIndexes(keys, query, favoritesOnly, from, from + this.sliceSize, found);
+      slice(from, Math.min(from + this.sliceSize, count));
     }
-    return ticket === this.latest ? found : undefined;
+    return true;
   }
 }

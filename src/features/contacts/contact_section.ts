@@ -4,7 +4,8 @@
  * without splitting the name, as the list files every contact of the book before it shows.
  */
 export function sectionLetter(name: string): string {
-  const at = name.search(/\S/);
+  // Names rarely start with a blank: look for one only when the first character may be one.
+  const at = name.charCodeAt(0) > 0x20 && name.charCodeAt(0) < 0x80 ? 0 : name.search(/\S/);
   if (at < 0) return "#";
   const code = name.charCodeAt(at);
   if (code >= 0x61 && code <= 0x7a) return String.fromCharCode(code - 0x20);

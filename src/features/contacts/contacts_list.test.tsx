@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ContactSource } from "./contact";
 import { contactFixture } from "./contacts_fixture";
 import { type ContactsScreens, setUpContactsScreens } from "./contacts_screen_fixture";
+import { contactsProvider } from "./contacts_state";
 import { upsertContact } from "./contacts_table";
 
 const t = setUpContactsScreens();
@@ -56,6 +57,19 @@ describe("ContactsTab", () => {
     expect(names()).toEqual(["Amit Roy", "Bina", "Chanda"]);
     // Only a contact with something to dial has a call button.
     expect(screen.getAllByRole("button", { name: "Call" })).toHaveLength(2);
+  });
+
+  it("a search stays on when the book changes: a new contact that matches shows", async () => {
+    await upsertContact(t.app.db, contactFixture({ id: "b", name: "Bina", phones: [] }));
+    await upsertContact(t.app.db, contactFixture({ id: "k", name: "Karim", phones: [] }));
+    shown = t.show(["/contacts"]);
+    fireEvent.change(await screen.findByPlaceholderText("Search 2 contacts"), {
+      target: { value: "bi" },
+    });
+    expect(names()).toEqual(["Bina"]);
+    const book = shown.container.read(contactsProvider.notifier);
+    await act(() => book.upsertContact(contactFixture({ id: "l", name: "Bilal", phones: [] })));
+    await waitFor(() => expect(names()).toEqual(["Bilal", "Bina"]));
   });
 
   it("rows show the marks and the due, call the dial target and open the contact", async () => {

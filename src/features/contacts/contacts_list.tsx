@@ -1,4 +1,3 @@
-import Close from "@mui/icons-material/Close";
 import Contacts from "@mui/icons-material/Contacts";
 import Download from "@mui/icons-material/Download";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
@@ -9,11 +8,9 @@ import StarOutline from "@mui/icons-material/StarBorder";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { styled } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import { useCallback, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/state";
 import { useWatch } from "../../core/state/react";
@@ -25,9 +22,16 @@ import { useStartCall } from "../calls/dialer/start_call";
 import { duesByMatchKeyProvider } from "../crm/company_contacts_index";
 import type { Contact } from "./contact";
 import { contactSearchKeysProvider } from "./contact_search_provider";
-import { type ContactListRow, contactDue } from "./contacts_list_model";
-import { ContactRow, FavoriteTile, favoriteTileHeight } from "./contacts_list_rows";
+import { contactDue } from "./contacts_list_model";
+import {
+  ClearSearchButton,
+  ContactRow,
+  ContactRowStyles,
+  FavoriteTile,
+  favoriteTileHeight,
+} from "./contacts_list_rows";
 import { contactsProvider } from "./contacts_state";
+import { useSharedTooltip } from "./shared_tooltip";
 import { useContactRows } from "./use_contact_rows";
 
 const noDues: ReadonlyMap<string, number> = new Map();
@@ -141,6 +145,7 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
         itemKey={itemKey}
         itemSize={() => favoriteTileHeight + tileGap}
         before={<Box sx={{ height: gridPadding }} />}
+        beforeHeight={gridPadding}
         endSpace={gridPadding - tileGap}
         listProps={{ "data-list": "favorites" }}
         renderItem={(row, fresh) => (
@@ -169,32 +174,86 @@ function FavoriteGrid({ favorites }: { readonly favorites: readonly Contact[] })
 const animatedRows = 14;
 const headerHeight = 40;
 const rowHeight = 60;
-
-const SectionHeader = styled("div")(({ theme }) => ({
-  height: headerHeight,
-  boxSizing: "border-box",
-  padding: "12px 20px 4px",
-  color: theme.palette.primary.main,
-  fontWeight: 800,
-}));
+/** Three rows (180 px) each side: a fast fling builds a screenful of rows per frame. */
+const contactsOverscan = 3;
+/** The search field with its padding: a small outlined field is 40 high. */
+const searchFieldHeight = 56;
 
 function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
   const { openContact, callContact } = useContactActions();
   const dues = useWatch(duesByMatchKeyProvider, duesOrNone);
   const keys = useWatch(contactSearchKeysProvider);
-  const [field, setField] = useState("");
-  const search = field.trim();
-  const { rows, search: shownSearch } = useContactRows(keys, search, false);
-  const itemKey = useCallback((index: number) => rowKey(rows, index), [rows]);
+  const { rows, search, find } = useContactRows(keys, false);
+  const itemKey = useCallback((index: number) => rows.key(index), [rows]);
+  const tip = useSharedTooltip();
 
-  const searchField = (
+  return (
+    <>
+      <ContactRowStyles />
+      {tip.tooltip}
+      <WindowedList
+        name="contacts"
+        context={search}
+        count={rows.length}
+        itemKey={itemKey}
+        itemSize={(index) => (rows.isHeader(index) ? headerHeight : rowHeight)}
+        before={
+          <>
+            <SearchField count={contacts.length} onSearch={find} />
+            {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
+          </>
+        }
+        beforeHeight={searchFieldHeight}
+        overscan={contactsOverscan}
+        endSpace={96}
+        listProps={{ "data-list": "contacts", "data-search": search }}
+        scrollerProps={tip.handlers}
+        renderItem={(index, fresh) => {
+          const row = rows.at(index);
+          if (row === undefined) return null;
+          return (
+            <EnterOnce enter={fresh && index < animatedRows} index={index}>
+              {row.kind === "header" ? (
+                <div className="contact-section" data-section={row.letter}>
+                  {row.letter}
+                </div>
+              ) : (
+                <ContactRow
+                  contact={row.contact}
+                  due={contactDue(row.contact, dues)}
+                  onOpen={openContact}
+                  onCall={callContact}
+                />
+              )}
+            </EnterOnce>
+          );
+        }}
+      />
+    </>
+  );
+}
+
+/** The search field; a key press builds it alone, the list only once the result is in. */
+const SearchField = memo(function SearchField({
+  count,
+  onSearch,
+}: {
+  readonly count: number;
+  readonly onSearch: (search: string) => void;
+}) {
+  const [field, setField] = useState("");
+  const change = (text: string) => {
+    setField(text);
+    onSearch(text.trim());
+  };
+  return (
     <Box sx={{ p: "12px 16px 4px" }}>
       <TextField
         fullWidth
         size="small"
         value={field}
-        onChange={(e) => setField(e.target.value)}
-        placeholder={`Search ${contacts.length} contacts`}
+        onChange={(e) => change(e.target.value)}
+        placeholder={`Search ${count} contacts`}
         slotProps={{
           htmlInput: { "aria-label": "Search contacts", type: "search" },
           input: {
@@ -204,62 +263,11 @@ function ContactList({ contacts }: { readonly contacts: readonly Contact[] }) {
               </InputAdornment>
             ),
             endAdornment:
-              search === "" ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" edge="end" onClick={() => setField("")}>
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
+              field.trim() === "" ? undefined : <ClearSearchButton onClear={() => change("")} />,
           },
         }}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}
       />
     </Box>
   );
-
-  return (
-    <WindowedList
-      name="contacts"
-      context={search}
-      count={rows.length}
-      itemKey={itemKey}
-      itemSize={(index) => (rows[index]?.kind === "header" ? headerHeight : rowHeight)}
-      before={
-        <>
-          {searchField}
-          {rows.length === 0 && <EmptyState icon={SearchOff} title="No match" />}
-        </>
-      }
-      endSpace={96}
-      listProps={{ "data-list": "contacts", "data-search": shownSearch }}
-      renderItem={(index, fresh) => {
-        const row = rows[index];
-        if (row === undefined) return null;
-        return (
-          <EnterOnce enter={fresh && index < animatedRows} index={index}>
-            {row.kind === "header" ? (
-              <SectionHeader data-section={row.letter}>{row.letter}</SectionHeader>
-            ) : (
-              <ContactRow
-                contact={row.contact}
-                due={contactDue(row.contact, dues)}
-                onOpen={openContact}
-                onCall={callContact}
-              />
-            )}
-          </EnterOnce>
-        );
-      }}
-    />
-  );
-}
-
-/** A contact row by its contact; a heading by the contact it heads, as a letter can head two runs. */
-function rowKey(rows: readonly ContactListRow[], index: number): string {
-  const row = rows[index];
-  if (row === undefined) return `end${index}`;
-  if (row.kind === "contact") return row.contact.id;
-  const next = rows[index + 1];
-  return `h:${row.letter}:${next?.kind === "contact" ? next.contact.id : index}`;
-}
+});

@@ -30,33 +30,61 @@ export function filterContacts(
  * changes, so "#" may head more than one run (digits before "A", other signs after "Z").
  */
 export function sectionRows(contacts: readonly Contact[]): readonly ContactListRow[] {
-  return headedRows(contacts, (contact) => ({ contact, letter: sectionLetter(contact.name) }));
+  const rows = ContactListRows.of(new ContactSearchKeys(contacts));
+  return Array.from({ length: rows.length }, (_, i) => rows.at(i) as ContactListRow);
 }
 
-/** The book's contacts at `indexes` under their letter headings, with letters already known. */
-export function sectionRowsAt(
-  keys: ContactSearchKeys,
-  indexes: readonly number[],
-): readonly ContactListRow[] {
-  return headedRows(indexes, (i) => ({
-    contact: keys.contacts[i] as Contact,
-    letter: keys.letterAt(i),
-  }));
-}
+/**
+ * The rows of the list: the book's contacts at the positions given (all when none are), under
+ * their letter headings. Kept as positions in the book, not as an object per row: the list asks
+ * only for the rows it shows.
+ */
+export class ContactListRows {
+  private constructor(
+    private readonly keys: ContactSearchKeys,
+    /** A contact's position in the book, or for a heading -1 minus that of the contact below. */
+    private readonly slots: Int32Array,
+  ) {}
 
-function headedRows<T>(
-  items: readonly T[],
-  filed: (item: T) => { readonly contact: Contact; readonly letter: string },
-): readonly ContactListRow[] {
-  const rows: ContactListRow[] = [];
-  let last: string | undefined;
-  for (const item of items) {
-    const { contact, letter } = filed(item);
-    if (letter !== last) rows.push({ kind: "header", letter });
-    last = letter;
-    rows.push({ kind: "contact", contact });
+  static of(keys: ContactSearchKeys, indexes?: readonly number[]): ContactListRows {
+    const count = indexes?.length ?? keys.length;
+    const slots: number[] = [];
+    let last: string | undefined;
+    for (let n = 0; n < count; n++) {
+      const i = indexes === undefined ? n : (indexes[n] as number);
+      const letter = keys.letterAt(i);
+      if (letter !== last) slots.push(-1 - i);
+      last = letter;
+      slots.push(i);
+    }
+    return new ContactListRows(keys, Int32Array.from(slots));
   }
-  return rows;
+
+  get length(): number {
+    return this.slots.length;
+  }
+
+  isHeader(row: number): boolean {
+    return (this.slots[row] ?? 0) < 0;
+  }
+
+  at(row: number): ContactListRow | undefined {
+    const slot = this.slots[row];
+    if (slot === undefined) return undefined;
+    if (slot < 0) return { kind: "header", letter: this.keys.letterAt(-1 - slot) };
+    return { kind: "contact", contact: this.keys.contacts[slot] as Contact };
+  }
+
+  /**
+   * A row's key: a contact row's is its contact's id, so a contact keeps its row as the rows
+   * change; a heading's is the place in the book of the contact it heads, negated (a letter can
+   * head two runs).
+   */
+  key(row: number): string | number {
+    const slot = this.slots[row];
+    if (slot === undefined) return `end${row}`;
+    return slot < 0 ? slot : (this.keys.contacts[slot] as Contact).id;
+  }
 }
 
 /** The largest due over the contact's phones, or 0 when none of them owes. */

@@ -62,7 +62,14 @@ export function contactToRow(contact: ContactFields): ContactRow {
   };
 }
 
-export function contactFromRow(row: StoredContactRow): Contact {
+/**
+ * The contact of a stored row. `shared` gives the one copy kept of a name or company text that
+ * many contacts share (a company's customers under one label).
+ */
+export function contactFromRow(
+  row: StoredContactRow,
+  shared: (text: string) => string = (text) => text,
+): Contact {
   const id = row.id;
   if (typeof id !== "string") throw new ContactRowError(undefined, "id is not a text");
   const text = (column: string) => {
@@ -73,10 +80,10 @@ export function contactFromRow(row: StoredContactRow): Contact {
   const optionalText = (column: string) => (row[column] === null ? undefined : text(column));
   return new Contact({
     id,
-    name: text("name"),
+    name: shared(text("name")),
     phones: parsePhones(text("phones"), id),
     email: optionalText("email"),
-    company: optionalText("company"),
+    company: row.company === null ? undefined : shared(text("company")),
     sipUri: optionalText("sip_uri"),
     note: optionalText("note"),
     favorite: row.favorite === 1,

@@ -22,7 +22,8 @@ export class ContactsNotifier extends AsyncNotifier<readonly Contact[]> {
   /** Reads the list again and publishes it. */
   async reload(): Promise<void> {
     try {
-      this.state = AsyncValue.data(await listContacts(sqlOf(this.ref)));
+      const read = await listContacts(sqlOf(this.ref));
+      this.state = AsyncValue.data(keepUnchanged(AsyncValue.valueOf(this.state) ?? none, read));
     } catch (error) {
       this.state = AsyncValue.error(error);
       throw error;
@@ -58,6 +59,28 @@ export const contactsProvider = asyncNotifierProvider(() => new ContactsNotifier
 });
 
 const none: readonly Contact[] = Object.freeze([]);
+
+/**
+ * The book read again, with each contact that has not changed kept as the object it was: what
+ * still holds the previous book for a moment (a list, a lookup, a screen's last build) then
+ * holds the same contacts, not a second copy of them.
+ */
+export function keepUnchanged(
+  previous: readonly Contact[],
+  read: readonly Contact[],
+): readonly Contact[] {
+  if (previous.length === 0) return read;
+  const byId = new Map(previous.map((contact) => [contact.id, contact]));
+  let kept = 0;
+  const book = read.map((contact) => {
+    const was = byId.get(contact.id);
+    if (was === undefined || !was.sameAs(contact)) return contact;
+    kept++;
+    return was;
+  });
+  const unchanged = kept === previous.length && book.every((contact, i) => contact === previous[i]);
+  return unchanged ? previous : Object.freeze(book);
+}
 
 /** The list, or none while it loads or when the read failed. */
 export function contactsOrNone(value: AsyncValue<readonly Contact[]>): readonly Contact[] {

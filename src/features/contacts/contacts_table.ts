@@ -23,7 +23,15 @@ const reimportSql = `UPDATE contacts SET name = ?, phones = ?, email = ?, compan
 /** Every contact by name, ignoring case. One unreadable row fails the read, naming its id. */
 export async function listContacts(db: SqlDatabase): Promise<readonly Contact[]> {
   const rows = await db.query("SELECT * FROM contacts ORDER BY name COLLATE NOCASE");
-  return Object.freeze(rows.map((row) => contactFromRow(row)));
+  // Each text arrives from the database worker as its own copy, even where rows repeat it.
+  const texts = new Map<string, string>();
+  const shared = (text: string) => {
+    const kept = texts.get(text);
+    if (kept !== undefined) return kept;
+    texts.set(text, text);
+    return text;
+  };
+  return Object.freeze(rows.map((row) => contactFromRow(row, shared)));
 }
 
 /** Inserts the contact, or replaces the whole row of the same id. */
