@@ -240,9 +240,15 @@ describe("Turn on", () => {
 describe("Allow for a permission asking cannot grant", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A browser whose site settings hold `state` for location and notifications. */
-  function browserPort(state: PermissionState): SimPermissions {
+  /**
+   * A browser whose site settings hold `state` for location and notifications; its prompt, when
+   * one is due, answers `prompted`.
+   */
+  function browserPort(state: PermissionState, prompted: PermissionState = "granted") {
     let current = state;
+    const prompt = () => {
+      if (current === "prompt") current = prompted;
+    };
     vi.stubGlobal(
       "navigator",
       Object.create(navigator, {
@@ -250,7 +256,7 @@ describe("Allow for a permission asking cannot grant", () => {
         geolocation: {
           value: {
             getCurrentPosition: (found: () => void, failed: () => void) => {
-              if (current === "prompt") current = "granted";
+              prompt();
               if (current === "granted") found();
               else failed();
             },
@@ -263,7 +269,7 @@ describe("Allow for a permission asking cannot grant", () => {
         return current === "prompt" ? "default" : current;
       },
       requestPermission: async () => {
-        if (current === "prompt") current = "granted";
+        prompt();
         return current;
       },
     });
@@ -287,21 +293,34 @@ describe("Allow for a permission asking cannot grant", () => {
     "Location is blocked for this site. Allow it in the browser's site settings.";
   const notificationText =
     "Notifications are blocked for this site. Allow them in the browser's site settings.";
+  const blocked = "permanentlyDenied";
 
+  // Columns: the profile, the tile, its port, then what follows the tap: the text shown, whether
+  // the permission was asked for, and how often the app's settings were opened.
   it.each([
-    ["browser, blocked", "location", () => browserPort("denied"), locationText, 0],
-    ["browser, blocked", "notifications", () => browserPort("denied"), notificationText, 0],
-    ["browser, not asked yet", "location", () => browserPort("prompt"), undefined, 0],
-    ["phone, blocked", "location", () => phonePort("permanentlyDenied", "granted"), undefined, 1],
+    ["browser, blocked", "location", () => browserPort("denied"), locationText, false, 0],
+    ["browser, blocked", "notifications", () => browserPort("denied"), notificationText, false, 0],
+    ["browser, not asked yet", "location", () => browserPort("prompt"), undefined, true, 0],
     [
-      "phone, blocked",
-      "notifications",
-      () => phonePort("permanentlyDenied", "granted"),
+      "browser, blocked at the prompt",
+      "location",
+      () => browserPort("prompt", "denied"),
       undefined,
-      1,
+      true,
+      0,
     ],
-    ["phone, refused again", "location", () => phonePort("denied", "denied"), undefined, 0],
-  ] as const)("%s, %s", async (_profile, tile, port, text, settingsOpened) => {
+    ["phone, blocked", "location", () => phonePort(blocked, "granted"), undefined, false, 1],
+    ["phone, blocked", "notifications", () => phonePort(blocked, "granted"), undefined, false, 1],
+    ["phone, refused again", "location", () => phonePort("denied", "denied"), undefined, true, 0],
+    [
+      "phone, refused for good now",
+      "location",
+      () => phonePort("denied", blocked),
+      undefined,
+      true,
+      0,
+    ],
+  ] as const)("%s, %s", async (_profile, tile, port, text, asked, settingsOpened) => {
     const permissions = port();
     const app = renderFindMe({
       session: { deviceToken: "t" },
@@ -311,16 +330,14 @@ describe("Allow for a permission asking cannot grant", () => {
     const title = tile === "location" ? "Location permission is off" : "Notifications are blocked";
     const row = (await screen.findByText(title)).parentElement as HTMLElement;
     fireEvent.click(within(row).getByRole("button", { name: "Allow" }));
-    await waitFor(() =>
-      expect(permissions.requests()).toContain(tile === "location" ? "location" : "notification"),
-    );
+    const name = tile === "location" ? "location" : "notification";
+    if (text !== undefined) await screen.findByText(text);
+    else if (asked) await waitFor(() => expect(permissions.requests()).toContain(name));
+    else await waitFor(() => expect(app.permissions.settingsOpened()).toBe(settingsOpened));
     await act(async () => {});
-    if (text === undefined) {
-      expect(screen.queryByText(/blocked for this site/)).toBeNull();
-    } else {
-      expect(await screen.findByText(text)).toBeTruthy();
-    }
+    expect(permissions.requests().includes(name)).toBe(asked);
     expect(app.permissions.settingsOpened()).toBe(settingsOpened);
+    if (text === undefined) expect(screen.queryByText(/blocked for this site/)).toBeNull();
   });
 });
 

@@ -29,26 +29,10 @@ async function refresh(container: ProviderContainer): Promise<void> {
   await container.read(trackingControllerProvider.notifier).refresh();
 }
 
-/** One permission asked, and what the platform answered. */
-interface Asked {
-  readonly name: PermissionName;
-  readonly answer: PermissionStatus;
-}
-
-/** Location first, then "all the time"; gives the last of the two asked. */
-async function askLocation(container: ProviderContainer): Promise<Asked> {
-  const location = await ask(container, "location");
-  const asked: Asked =
-    location === "granted"
-      ? { name: "locationAlways", answer: await ask(container, "locationAlways") }
-      : { name: "location", answer: location };
-  await refresh(container);
-  return asked;
-}
-
 /** Location first, and only once it is granted "all the time" as well. */
 export async function requestLocationAccess(container: ProviderContainer): Promise<LocationAccess> {
-  await askLocation(container);
+  if ((await ask(container, "location")) === "granted") await ask(container, "locationAlways");
+  await refresh(container);
   return container.read(trackingControllerProvider).device.locationAccess;
 }
 
@@ -56,29 +40,41 @@ const locationBlockedText =
   "Location is blocked for this site. Allow it in the browser's site settings.";
 
 /**
- * After "Allow" for a permission that asking can no longer grant: a phone opens the app's
- * settings, where it is allowed again (Find Me refreshes on the way back); a browser's settings
- * are out of a page's reach, so the user is told where to allow it.
+ * "Allow" for a permission that asking can no longer grant, as it was blocked before: a phone
+ * opens the app's settings, where it is allowed again (Find Me refreshes on the way back); a
+ * browser's settings are out of a page's reach, so the user is told where to allow it. False
+ * when the permission can still be asked for.
  */
-async function allowWhereBlocked(container: ProviderContainer, { name, answer }: Asked) {
-  if (answer !== "permanentlyDenied") return;
+async function allowWhereBlocked(
+  container: ProviderContainer,
+  name: PermissionName,
+): Promise<boolean> {
   const permissions = container.read(permissionsProvider);
+  const status = await permissions.status(name).catch(() => "denied");
+  if (status !== "permanentlyDenied") return false;
   if (permissions.settingsPlace(name) === "appSettings") {
     await permissions.openAppSettings().catch(() => false);
-    return;
+  } else {
+    showMessageBar(
+      container,
+      name === "notification"
+        ? "Notifications are blocked for this site. Allow them in the browser's site settings."
+        : locationBlockedText,
+      true,
+    );
   }
-  showMessageBar(
-    container,
-    name === "notification"
-      ? "Notifications are blocked for this site. Allow them in the browser's site settings."
-      : locationBlockedText,
-    true,
-  );
+  return true;
 }
 
 /** The location tiles' "Allow" and "Fix". */
 export async function allowLocation(container: ProviderContainer): Promise<void> {
-  await allowWhereBlocked(container, await askLocation(container));
+  const location = await container
+    .read(permissionsProvider)
+    .status("location")
+    .catch(() => "denied");
+  const granted = location === "granted";
+  if (await allowWhereBlocked(container, granted ? "locationAlways" : "location")) return;
+  await requestLocationAccess(container);
 }
 
 const stillOffText: Readonly<Record<Exclude<LocationTurnOn, "on">, string>> = {
@@ -93,19 +89,15 @@ export async function turnOnLocation(container: ProviderContainer): Promise<void
   if (outcome !== "on") showMessageBar(container, stillOffText[outcome], true);
 }
 
-async function askNotifications(container: ProviderContainer): Promise<Asked> {
-  const answer = await ask(container, "notification");
-  await refresh(container);
-  return { name: "notification", answer };
-}
-
 export async function requestNotifications(container: ProviderContainer): Promise<void> {
-  await askNotifications(container);
+  await ask(container, "notification");
+  await refresh(container);
 }
 
 /** The notification tile's "Allow". */
 export async function allowNotifications(container: ProviderContainer): Promise<void> {
-  await allowWhereBlocked(container, await askNotifications(container));
+  if (await allowWhereBlocked(container, "notification")) return;
+  await requestNotifications(container);
 }
 
 export async function requestBatteryExemption(container: ProviderContainer): Promise<void> {
