@@ -27,6 +27,8 @@ const SEARCH_P95_GOAL_MS = 100;
 const BACK_GOAL_MS = 400;
 const HEAP_GOAL_MB = 60;
 const DOM_NODES_GOAL = 2_000;
+/** The recents tab opens within one frame: a round takes the median of several taps. */
+const RECENTS_TAPS = Number(process.env.BENCH_RECENTS_TAPS ?? 5);
 /** Typed one key at a time, each key timed: a name, then digits of a phone. */
 const QUERIES = ["nasrin akter", "01712"];
 
@@ -222,10 +224,17 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
   }
   // What the back left running (the list built again) is not the recents tab's cost.
   await page.evaluate(mainThreadQuiet, 1_000);
-  const recentsOpen = await page.evaluate(timeToFrame, {
-    click: side.recentsTab,
-    shown: side.recentsShown,
-  });
+  const recentsOpens: number[] = [];
+  for (let tap = 0; tap < RECENTS_TAPS; tap++) {
+    if (tap > 0) {
+      await page.evaluate(timeToFrame, { click: side.contactsTab, shown: side.contactsShown });
+      await page.evaluate(mainThreadQuiet, 500);
+    }
+    recentsOpens.push(
+      await page.evaluate(timeToFrame, { click: side.recentsTab, shown: side.recentsShown }),
+    );
+  }
+  const recentsOpen = median(recentsOpens);
   // Last, as a forced collection also drops compiled code that later taps would pay for again.
   await page.waitForTimeout(300);
   const heapMb = await heapAfterGcMb(context, page);
@@ -396,7 +405,8 @@ const appSide = (url: string): Side => ({
   searchShown: (q) =>
     `[data-tab="contacts"] [data-list="contacts"][data-search=${JSON.stringify(q)}]`,
   recentsTab: '[data-bench-tab$="Recents"]',
-  recentsShown: '[data-tab="recents"]:not([hidden]) [data-group]',
+  // The tab stays mounted while another is selected: the rows count once it is the one shown.
+  recentsShown: '[data-tab="recents"][data-shown] [data-group]',
   contactsScroller: '[data-tab="contacts"] [data-windowed="contacts"]',
   contactsRoot: '[data-tab="contacts"]',
 });

@@ -46,6 +46,7 @@ async function fixture(opts: {
       return "granted";
     },
     openAppSettings: async () => false,
+    settingsPlace: () => "siteSettings",
   };
   const secrets: Record<string, string> =
     opts.token === undefined ? {} : { "crm.token": opts.token };

@@ -113,5 +113,7 @@ export function createBrowserPermissions(): PermissionsPort {
     request,
     // A page cannot open the browser's site settings.
     openAppSettings: async () => false,
+    // Only the browser's settings for the site lift a block the user set.
+    settingsPlace: () => "siteSettings",
   } satisfies PermissionsPort;
 }

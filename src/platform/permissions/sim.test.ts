@@ -35,13 +35,17 @@ describe("SimPermissions", () => {
       status: async () => "granted",
       request: async () => "granted",
       openAppSettings: async () => false,
+      settingsPlace: () => "siteSettings",
     };
     const delegated: PermissionName[] = ["microphone"];
     const sim = new SimPermissions({ delegate: real, delegated });
     await expect(sim.status("microphone")).resolves.toBe("granted");
+    expect(sim.settingsPlace("microphone")).toBe("siteSettings");
     await expect(sim.status("phone")).resolves.toBe("denied");
+    expect(sim.settingsPlace("phone")).toBe("appSettings");
     sim.set("microphone", { status: "permanentlyDenied" });
     await expect(sim.request("microphone")).resolves.toBe("permanentlyDenied");
+    expect(sim.settingsPlace("microphone")).toBe("appSettings");
     sim.reset();
     await expect(sim.status("microphone")).resolves.toBe("granted");
   });

@@ -2,6 +2,7 @@ import {
   isPermissionName,
   isPermissionStatus,
   type PermissionName,
+  type PermissionSettingsPlace,
   type PermissionStatus,
   type PermissionsPort,
 } from "./types";
@@ -71,6 +72,11 @@ export class SimPermissions implements PermissionsPort {
   async openAppSettings(): Promise<boolean> {
     this.settingsOpenings += 1;
     return true;
+  }
+
+  /** A name the browser answers is blocked where the browser keeps it; the rest as on a phone. */
+  settingsPlace(name: PermissionName): PermissionSettingsPlace {
+    return this.delegateFor(name)?.settingsPlace(name) ?? "appSettings";
   }
 
   /** Names requested so far, in order. */

@@ -25,12 +25,20 @@ export const PERMISSION_STATUSES = [
 ] as const;
 export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
+/**
+ * Where the user allows a permission again once asking shows nothing: the app's settings page,
+ * which `openAppSettings` opens, or the browser's settings for the site, which a page cannot open.
+ */
+export type PermissionSettingsPlace = "appSettings" | "siteSettings";
+
 export interface PermissionsPort {
   status(name: PermissionName): Promise<PermissionStatus>;
   /** Asks the user when the platform still may; answers the status afterwards. */
   request(name: PermissionName): Promise<PermissionStatus>;
   /** Opens the app's settings page; false when the platform has none. */
   openAppSettings(): Promise<boolean>;
+  /** Where a permanently denied `name` is allowed again. */
+  settingsPlace(name: PermissionName): PermissionSettingsPlace;
 }
 
 export function isPermissionName(value: unknown): value is PermissionName {

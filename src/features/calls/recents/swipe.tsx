@@ -70,7 +70,9 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
     <Box
       ref={row}
       data-swipe={gone ? "dismissed" : "idle"}
-      sx={{ position: "relative", overflow: "hidden" }}
+      // Clipped only once the row has moved: a clip on every row costs each frame that draws them.
+      style={{ overflow: offset !== 0 || settling || gone ? "hidden" : undefined }}
+      sx={{ position: "relative" }}
     >
       {offset !== 0 && (
         <Box

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../../core/state";
 import { ProviderScope } from "../../../core/state/react";
 import { MemoryLocation } from "../../../platform/location/memory";
+import { createBrowserPermissions } from "../../../platform/permissions/browser";
+import { SimPermissions } from "../../../platform/permissions/sim";
+import type { PermissionStatus } from "../../../platform/permissions/types";
 import { CrmError } from "../../crm/crm_error";
 import { trackingControllerProvider } from "../control/controller";
 import { okDevice } from "../control/fixture";
@@ -231,6 +234,110 @@ describe("Turn on", () => {
     await waitFor(() => expect(screen.queryByText("Location is switched off")).toBeNull());
     expect(location.turnOns).toBe(1);
     expect(screen.queryByText(/Location is still off/)).toBeNull();
+  });
+});
+
+describe("Allow for a permission asking cannot grant", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /**
+   * A browser whose site settings hold `state` for location and notifications; its prompt, when
+   * one is due, answers `prompted`.
+   */
+  function browserPort(state: PermissionState, prompted: PermissionState = "granted") {
+    let current = state;
+    const prompt = () => {
+      if (current === "prompt") current = prompted;
+    };
+    vi.stubGlobal(
+      "navigator",
+      Object.create(navigator, {
+        permissions: { value: { query: async () => ({ state: current }) } },
+        geolocation: {
+          value: {
+            getCurrentPosition: (found: () => void, failed: () => void) => {
+              prompt();
+              if (current === "granted") found();
+              else failed();
+            },
+          },
+        },
+      }),
+    );
+    vi.stubGlobal("Notification", {
+      get permission() {
+        return current === "prompt" ? "default" : current;
+      },
+      requestPermission: async () => {
+        prompt();
+        return current;
+      },
+    });
+    // As the sim build does: the browser answers these, counted by the sim.
+    return new SimPermissions({
+      delegate: createBrowserPermissions(),
+      delegated: ["location", "locationAlways", "notification"],
+    });
+  }
+
+  /** A phone where both permissions have the status `status`, and asking answers `asked`. */
+  function phonePort(status: PermissionStatus, asked: PermissionStatus): SimPermissions {
+    const permissions = new SimPermissions();
+    for (const name of ["location", "locationAlways", "notification"] as const) {
+      permissions.set(name, { status, onRequest: asked });
+    }
+    return permissions;
+  }
+
+  const locationText =
+    "Location is blocked for this site. Allow it in the browser's site settings.";
+  const notificationText =
+    "Notifications are blocked for this site. Allow them in the browser's site settings.";
+  const blocked = "permanentlyDenied";
+
+  // Columns: the profile, the tile, its port, then what follows the tap: the text shown, whether
+  // the permission was asked for, and how often the app's settings were opened.
+  it.each([
+    ["browser, blocked", "location", () => browserPort("denied"), locationText, false, 0],
+    ["browser, blocked", "notifications", () => browserPort("denied"), notificationText, false, 0],
+    ["browser, not asked yet", "location", () => browserPort("prompt"), undefined, true, 0],
+    [
+      "browser, blocked at the prompt",
+      "location",
+      () => browserPort("prompt", "denied"),
+      undefined,
+      true,
+      0,
+    ],
+    ["phone, blocked", "location", () => phonePort(blocked, "granted"), undefined, false, 1],
+    ["phone, blocked", "notifications", () => phonePort(blocked, "granted"), undefined, false, 1],
+    ["phone, refused again", "location", () => phonePort("denied", "denied"), undefined, true, 0],
+    [
+      "phone, refused for good now",
+      "location",
+      () => phonePort("denied", blocked),
+      undefined,
+      true,
+      0,
+    ],
+  ] as const)("%s, %s", async (_profile, tile, port, text, asked, settingsOpened) => {
+    const permissions = port();
+    const app = renderFindMe({
+      session: { deviceToken: "t" },
+      device: { ...okDevice, locationAccess: "denied", notificationsAllowed: false },
+      permissions,
+    });
+    const title = tile === "location" ? "Location permission is off" : "Notifications are blocked";
+    const row = (await screen.findByText(title)).parentElement as HTMLElement;
+    fireEvent.click(within(row).getByRole("button", { name: "Allow" }));
+    const name = tile === "location" ? "location" : "notification";
+    if (text !== undefined) await screen.findByText(text);
+    else if (asked) await waitFor(() => expect(permissions.requests()).toContain(name));
+    else await waitFor(() => expect(app.permissions.settingsOpened()).toBe(settingsOpened));
+    await act(async () => {});
+    expect(permissions.requests().includes(name)).toBe(asked);
+    expect(app.permissions.settingsOpened()).toBe(settingsOpened);
+    if (text === undefined) expect(screen.queryByText(/blocked for this site/)).toBeNull();
   });
 });
 

@@ -26,6 +26,7 @@ export interface FindMeAppOptions {
   readonly device?: DeviceStatus;
   readonly registerError?: (login: string | undefined) => Error | undefined;
   readonly location?: MemoryLocation;
+  readonly permissions?: SimPermissions;
 }
 
 /** Find Me on a fake tracking backend, with the dialog and message bar hosts. */
@@ -35,7 +36,7 @@ export function renderFindMe(options: FindMeAppOptions = {}) {
     options.device ?? okDevice,
     options.registerError,
   );
-  const permissions = new SimPermissions();
+  const permissions = options.permissions ?? new SimPermissions();
   const clipboard = new SimClipboard();
   const launcher = new MemoryUrlLauncher(["geo:"]);
   const lifecycle = new MemoryAppLifecycle();

@@ -22,9 +22,9 @@ import { type TrackingState, timeAgo } from "../control/state";
 import { MyLocationSection } from "./find_me_location";
 import { AttentionTile, CheckRow, InfoRow, type Tone, TrackingStatusCard } from "./find_me_parts";
 import {
+  allowLocation,
+  allowNotifications,
   requestBatteryExemption,
-  requestLocationAccess,
-  requestNotifications,
   turnOnLocation,
 } from "./status_walk";
 
@@ -125,7 +125,7 @@ export function TrackingStatusView({ state, onRunSetup, onStop }: TrackingStatus
   const run = (task: string, work: () => Promise<unknown>) => () => {
     work().catch((error) => logFailure(task, error));
   };
-  const locationFix = run("location request", () => requestLocationAccess(container));
+  const locationFix = run("location request", () => allowLocation(container));
 
   const problems: ReactNode[] = [];
   if (!device.gpsOn)
@@ -179,7 +179,7 @@ export function TrackingStatusView({ state, onRunSetup, onStop }: TrackingStatus
         icon={NotificationsOff}
         title="Notifications are blocked"
         actionLabel="Allow"
-        action={run("notification request", () => requestNotifications(container))}
+        action={run("notification request", () => allowNotifications(container))}
         color={attentionAmber}
       />,
     );

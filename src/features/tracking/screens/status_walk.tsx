@@ -36,9 +36,50 @@ export async function requestLocationAccess(container: ProviderContainer): Promi
   return container.read(trackingControllerProvider).device.locationAccess;
 }
 
+const locationBlockedText =
+  "Location is blocked for this site. Allow it in the browser's site settings.";
+
+/**
+ * "Allow" for a permission that asking can no longer grant, as it was blocked before: a phone
+ * opens the app's settings, where it is allowed again (Find Me refreshes on the way back); a
+ * browser's settings are out of a page's reach, so the user is told where to allow it. False
+ * when the permission can still be asked for.
+ */
+async function allowWhereBlocked(
+  container: ProviderContainer,
+  name: PermissionName,
+): Promise<boolean> {
+  const permissions = container.read(permissionsProvider);
+  const status = await permissions.status(name).catch(() => "denied");
+  if (status !== "permanentlyDenied") return false;
+  if (permissions.settingsPlace(name) === "appSettings") {
+    await permissions.openAppSettings().catch(() => false);
+  } else {
+    showMessageBar(
+      container,
+      name === "notification"
+        ? "Notifications are blocked for this site. Allow them in the browser's site settings."
+        : locationBlockedText,
+      true,
+    );
+  }
+  return true;
+}
+
+/** The location tiles' "Allow" and "Fix". */
+export async function allowLocation(container: ProviderContainer): Promise<void> {
+  const location = await container
+    .read(permissionsProvider)
+    .status("location")
+    .catch(() => "denied");
+  const granted = location === "granted";
+  if (await allowWhereBlocked(container, granted ? "locationAlways" : "location")) return;
+  await requestLocationAccess(container);
+}
+
 const stillOffText: Readonly<Record<Exclude<LocationTurnOn, "on">, string>> = {
   off: "Location is still off. Switch it on in the phone's settings, then come back.",
-  blocked: "Location is blocked for this site. Allow it in the browser's site settings.",
+  blocked: locationBlockedText,
 };
 
 /** "Turn on": the platform's way to switch location on; says what to do when it stays off. */
@@ -51,6 +92,12 @@ export async function turnOnLocation(container: ProviderContainer): Promise<void
 export async function requestNotifications(container: ProviderContainer): Promise<void> {
   await ask(container, "notification");
   await refresh(container);
+}
+
+/** The notification tile's "Allow". */
+export async function allowNotifications(container: ProviderContainer): Promise<void> {
+  if (await allowWhereBlocked(container, "notification")) return;
+  await requestNotifications(container);
 }
 
 export async function requestBatteryExemption(container: ProviderContainer): Promise<void> {
