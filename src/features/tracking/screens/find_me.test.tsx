@@ -339,6 +339,28 @@ describe("Allow for a permission asking cannot grant", () => {
     expect(app.permissions.settingsOpened()).toBe(settingsOpened);
     if (text === undefined) expect(screen.queryByText(/blocked for this site/)).toBeNull();
   });
+
+  it.each([
+    ["browser", () => browserPort("denied"), locationText, 0],
+    ["phone", () => phonePort(blocked, "granted"), undefined, 1],
+  ] as const)(
+    "%s, location blocked: setup again promises no next screen",
+    async (_profile, port, text, settingsOpened) => {
+      const permissions = port();
+      const app = renderFindMe({
+        session: { deviceToken: "t" },
+        device: { ...okDevice, locationAccess: "denied", notificationsAllowed: false },
+        permissions,
+      });
+      fireEvent.click(await screen.findByRole("button", { name: "Run setup again" }));
+      if (text !== undefined) await screen.findByText(text);
+      else await waitFor(() => expect(app.permissions.settingsOpened()).toBe(settingsOpened));
+      await act(async () => {});
+      expect(screen.queryByText("Allow location “All the time”")).toBeNull();
+      expect(permissions.requests()).toEqual([]);
+      expect(app.permissions.settingsOpened()).toBe(settingsOpened);
+    },
+  );
 });
 
 describe("FindMeScreen", () => {

@@ -66,14 +66,18 @@ async function allowWhereBlocked(
   return true;
 }
 
-/** The location tiles' "Allow" and "Fix". */
-export async function allowLocation(container: ProviderContainer): Promise<void> {
+/** The location permission still missing ("all the time" once location is granted) when blocked. */
+async function allowLocationWhereBlocked(container: ProviderContainer): Promise<boolean> {
   const location = await container
     .read(permissionsProvider)
     .status("location")
     .catch(() => "denied");
-  const granted = location === "granted";
-  if (await allowWhereBlocked(container, granted ? "locationAlways" : "location")) return;
+  return allowWhereBlocked(container, location === "granted" ? "locationAlways" : "location");
+}
+
+/** The location tiles' "Allow" and "Fix". */
+export async function allowLocation(container: ProviderContainer): Promise<void> {
+  if (await allowLocationWhereBlocked(container)) return;
   await requestLocationAccess(container);
 }
 
@@ -110,6 +114,8 @@ export async function runPermissionWalk({ container, isShown }: WalkScope): Prom
   const device = () => container.read(trackingControllerProvider).device;
   if (!isShown()) return;
   if (device().locationAccess !== "always") {
+    // No next screen comes for a blocked permission: say where to allow it and stop here.
+    if (await allowLocationWhereBlocked(container)) return;
     const go = await TrackingConfirmDialog(container, {
       icon: MyLocation,
       title: "Allow location “All the time”",
