@@ -22,17 +22,24 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
   async function runTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     await transport.call("begin", {});
     let active = true;
+    let committed: Promise<null> | undefined;
     const ended = () => Promise.reject(new Error("The transaction has already ended"));
     const tx: SqlTransaction = {
       execute: (sql, params) => (active ? execute(sql, params) : ended()),
       query: <R>(sql: string, params?: readonly SqlValue[]) =>
         active ? query<R>(sql, params) : ended(),
       batch: (statements) => (active ? batch(statements) : ended()),
+      commitWith: async (statements) => {
+        if (!active) return ended();
+        active = false;
+        committed = transport.call("commit", { runs: groupRuns(statements) });
+        await committed;
+      },
     };
     try {
       const result = await work(tx);
       active = false;
-      await transport.call("commit", {});
+      await (committed ?? transport.call("commit", {}));
       return result;
     } catch (error) {
       active = false;

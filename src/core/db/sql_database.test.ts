@@ -122,6 +122,27 @@ describe("transaction", () => {
     expect(await labels()).toEqual(["b"]);
   });
 
+  it.each([
+    ["commits the earlier writes with the last ones", "b", ["a", "b"]],
+    ["takes back the earlier writes too when a last one fails", null, []],
+  ])("commitWith %s", async (_, last, expected) => {
+    const run = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO items (label) VALUES (?)", ["a"]);
+      await tx.commitWith([{ sql: "INSERT INTO items (label) VALUES (?)", params: [last] }]);
+      // The transaction has ended with it.
+      await expect(tx.execute("INSERT INTO items (label) VALUES ('late')")).rejects.toThrow(
+        /already ended/,
+      );
+    });
+    if (last === null) await expect(run).rejects.toThrow(/NOT NULL constraint failed/);
+    else await run;
+    expect(await labels()).toEqual(expected);
+    await db.transaction((tx) =>
+      tx.commitWith([{ sql: "INSERT INTO items (label) VALUES ('c')" }]),
+    );
+    expect(await labels()).toEqual([...expected, "c"]);
+  });
+
   it("refuses calls on the transaction after it has ended", async () => {
     let saved: Parameters<Parameters<SqlDatabase["transaction"]>[0]>[0] | undefined;
     await db.transaction(async (tx) => {

@@ -27,7 +27,8 @@ export interface SqlCalls {
   query: { args: { sql: string; params: readonly SqlValue[] }; result: Record<string, SqlValue>[] };
   batch: { args: { runs: readonly SqlRun[] }; result: null };
   begin: { args: Record<string, never>; result: null };
-  commit: { args: Record<string, never>; result: null };
+  /** Runs `runs` (the transaction's last writes), then commits. */
+  commit: { args: { runs?: readonly SqlRun[] }; result: null };
   rollback: { args: Record<string, never>; result: null };
   userVersion: { args: Record<string, never>; result: number };
   close: { args: Record<string, never>; result: null };
@@ -89,7 +90,7 @@ export function createSqlRequestHandler(
         engine.begin();
         return null;
       case "commit":
-        engine.commit();
+        engine.commit(request.args.runs);
         return null;
       case "rollback":
         engine.rollback();
