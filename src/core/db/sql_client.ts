@@ -32,8 +32,14 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
       commitWith: async (statements) => {
         if (!active) return ended();
         active = false;
-        committed = transport.call("commit", { runs: groupRuns(statements) });
-        await committed;
+        // Sent in parts without waiting: the worker writes the first while the page still packs
+        // the next, rather than waiting for thousands of rows to be copied across at once. A
+        // failed part rolls the transaction back, so the parts after it and the commit fail.
+        const parts = partsOf(groupRuns(statements), WRITE_PART_ROWS);
+        const last = parts.pop() ?? [];
+        const written = parts.map((runs) => transport.call("write", { runs }));
+        committed = transport.call("commit", { runs: last });
+        await Promise.all([...written, committed]);
       },
     };
     try {
@@ -67,6 +73,31 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
         }
       }),
   };
+}
+
+/** Statements in each part of a transaction's last writes. */
+const WRITE_PART_ROWS = 250;
+
+/** Splits `runs` in order into parts of at most `size` statements each. */
+function partsOf(runs: readonly SqlRun[], size: number): SqlRun[][] {
+  const parts: SqlRun[][] = [];
+  let part: SqlRun[] = [];
+  let room = size;
+  for (const { sql, params } of runs) {
+    for (let start = 0; start < params.length; ) {
+      const taken = params.slice(start, start + room);
+      part.push({ sql, params: taken });
+      start += taken.length;
+      room -= taken.length;
+      if (room === 0) {
+        parts.push(part);
+        part = [];
+        room = size;
+      }
+    }
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
 }
 
 /** Groups consecutive statements with the same text, keeping their order. */

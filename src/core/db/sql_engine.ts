@@ -74,6 +74,21 @@ export class SqlEngine {
   }
 
   /**
+   * Runs `runs` as part of the open transaction's last writes, which come in parts ahead of its
+   * commit. Should they fail, the whole transaction is rolled back at once, so that the parts
+   * and the commit that follow find none open and fail too.
+   */
+  write(runs: readonly SqlRun[]): void {
+    this.#affirmTransaction();
+    try {
+      this.#runAll(runs);
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  /**
    * Commits the open transaction, after running `runs` in it: a transaction's last writes come
    * with its commit, so the page waits for the worker once for both. Should they fail, nothing
    * is committed and the transaction stays open for the caller's rollback.
@@ -81,8 +96,7 @@ export class SqlEngine {
   commit(runs: readonly SqlRun[] = []): void {
     try {
       if (runs.length > 0) {
-        // Outside a transaction each statement would commit on its own.
-        if (!this.inTransaction()) throw new Error("No transaction is open");
+        this.#affirmTransaction();
         this.#runAll(runs);
       }
       this.db.exec("COMMIT");
@@ -131,6 +145,11 @@ export class SqlEngine {
       kept.set(sql, stmt);
     } else stmt.finalize();
     return result;
+  }
+
+  #affirmTransaction(): void {
+    // Outside a transaction each statement would commit on its own.
+    if (!this.inTransaction()) throw new Error("No transaction is open");
   }
 
   #runAll(runs: readonly SqlRun[]): void {

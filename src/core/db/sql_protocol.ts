@@ -27,7 +27,9 @@ export interface SqlCalls {
   query: { args: { sql: string; params: readonly SqlValue[] }; result: Record<string, SqlValue>[] };
   batch: { args: { runs: readonly SqlRun[] }; result: null };
   begin: { args: Record<string, never>; result: null };
-  /** Runs `runs` (the transaction's last writes), then commits. */
+  /** A part of a transaction's last writes, sent ahead of its commit without waiting. */
+  write: { args: { runs: readonly SqlRun[] }; result: null };
+  /** Runs `runs` (the transaction's last writes, or their last part), then commits. */
   commit: { args: { runs?: readonly SqlRun[] }; result: null };
   rollback: { args: Record<string, never>; result: null };
   userVersion: { args: Record<string, never>; result: number };
@@ -85,6 +87,9 @@ export function createSqlRequestHandler(
         return engine.query(request.args.sql, request.args.params);
       case "batch":
         engine.batch(request.args.runs);
+        return null;
+      case "write":
+        engine.write(request.args.runs);
         return null;
       case "begin":
         engine.begin();
