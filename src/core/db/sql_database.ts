@@ -18,8 +18,9 @@ export interface SqlTransaction {
   /** Runs every statement in one message, all of them or none; a failure takes back only these. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
-   * Runs the statements as the transaction's last writes and commits it, in one message; the
-   * transaction has ended once it is called. Should either fail, none of the transaction stays.
+   * Runs the statements as the transaction's last writes and commits it, with one wait on the
+   * worker however many they are; the transaction has ended once it is called. Should the
+   * writes or the commit fail, none of the transaction stays.
    */
   commitWith(statements: readonly SqlStatement[]): Promise<void>;
 }
