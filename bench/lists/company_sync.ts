@@ -9,6 +9,8 @@
 // every call on an access handle is a round trip to it (some 0.6 ms against 0.01 ms), so a refresh
 // that journals the pages it touches pays for thousands of round trips that a phone never makes.
 // BENCH_COMPANY_SYNC_STORAGE=off-the-record measures there instead, for comparison.
+// BENCH_COMPANY_SYNC_ACCOUNTS=2000 runs one size alone (a comma list for several), and
+// BENCH_COMPANY_SYNC_ROUNDS=40 sets every size's rounds.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -25,6 +27,15 @@ const SIZES: readonly SizeRounds[] = [
   { accounts: 2_000, rounds: 15 },
   { accounts: 20_000, rounds: 5 },
 ];
+
+function sizesToRun(): readonly SizeRounds[] {
+  const only = process.env.BENCH_COMPANY_SYNC_ACCOUNTS?.split(",").map(Number);
+  const rounds = process.env.BENCH_COMPANY_SYNC_ROUNDS;
+  return (only ?? SIZES.map((size) => size.accounts)).map((accounts) => ({
+    accounts,
+    rounds: Number(rounds ?? SIZES.find((size) => size.accounts === accounts)?.rounds ?? 5),
+  }));
+}
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "company_sync");
 const outDir = path.resolve(root, "../../../.tmp/bench-company-sync");
@@ -107,7 +118,7 @@ function report(size: SizeFigures): CompanySyncRatio[] {
 export async function runCompanySyncBench(
   options: { rounds?: number } = {},
 ): Promise<CompanySyncRatio[]> {
-  const sizes = SIZES.map((size) => ({ ...size, rounds: options.rounds ?? size.rounds }));
+  const sizes = sizesToRun().map((size) => ({ ...size, rounds: options.rounds ?? size.rounds }));
   await build(config);
   const server = await preview(config);
   try {

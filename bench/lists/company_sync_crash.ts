@@ -15,9 +15,13 @@ import type { CrashCall } from "./company_sync/crash_trial";
 
 const ACCOUNTS = Number(process.env.BENCH_CRASH_ACCOUNTS ?? 20_000);
 
-/** Where a cut falls: this many milliseconds after the page sends its first such call. */
+/**
+ * Where a cut falls: this many milliseconds after the page sends its first such call. The
+ * writes go in parts ahead of the commit, which carries the last of them, so the early cuts land
+ * in the writes and the late ones in the commit itself.
+ */
 const CUTS: readonly { call: CrashCall; ms: number }[] = [
-  ...[0, 20, 100].map((ms) => ({ call: "batch" as const, ms })),
+  ...[0, 2, 5].map((ms) => ({ call: "write" as const, ms })),
   ...[0, 2, 4, 6, 8, 10, 14, 20, 30, 50, 100, 200, 300, 400, 500, 700, 1500, 3000].map((ms) => ({
     call: "commit" as const,
     ms,

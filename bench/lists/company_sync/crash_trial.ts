@@ -1,7 +1,7 @@
 // The page side of the company-contacts crash trial (bench/lists/company_sync_crash.ts), through
 // the app's own database worker over OPFS. A page prepares the old book, starts a refresh to the
-// new one and says when its commit (or a batch) has been sent; the trial then crashes the page's
-// renderer, and a new page of the same profile reads what the file holds.
+// new one and says when the first part of its writes, or its commit, has been sent; the trial
+// then crashes the page's renderer, and a new page of the same profile reads what the file holds.
 import { openAppDatabase } from "../../../src/core/db/app_database";
 import type { SqlDatabase } from "../../../src/core/db/sql_database";
 import { openWorkerDatabase } from "../../../src/core/db/worker_database";
@@ -12,13 +12,13 @@ import {
 import { writeCompanyContacts } from "../../../src/features/crm/company_contacts_rows";
 import { crmReply } from "./data";
 
-export type CrashCall = "batch" | "commit";
+export type CrashCall = "write" | "commit";
 
 export interface CrashBooks {
   /** Digests of what the file holds after a whole write of the old and of the new reply. */
   readonly oldBook: string;
   readonly newBook: string;
-  /** How long an uncut refresh's commit took, from the page's call to its answer. */
+  /** How long an uncut refresh's writes and commit took, from the page's call to its answer. */
   readonly commitMs: number;
 }
 

@@ -22,17 +22,30 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
   async function runTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     await transport.call("begin", {});
     let active = true;
+    let committed: Promise<null> | undefined;
     const ended = () => Promise.reject(new Error("The transaction has already ended"));
     const tx: SqlTransaction = {
       execute: (sql, params) => (active ? execute(sql, params) : ended()),
       query: <R>(sql: string, params?: readonly SqlValue[]) =>
         active ? query<R>(sql, params) : ended(),
       batch: (statements) => (active ? batch(statements) : ended()),
+      commitWith: async (statements) => {
+        if (!active) return ended();
+        active = false;
+        // Sent in parts without waiting: the worker writes the first while the page still packs
+        // the next, rather than waiting for thousands of rows to be copied across at once. A
+        // failed part rolls the transaction back, so the parts after it and the commit fail.
+        const parts = partsOf(groupRuns(statements), WRITE_PART_ROWS);
+        const last = parts.pop() ?? [];
+        const written = parts.map((runs) => transport.call("write", { runs }));
+        committed = transport.call("commit", { runs: last });
+        await Promise.all([...written, committed]);
+      },
     };
     try {
       const result = await work(tx);
       active = false;
-      await transport.call("commit", {});
+      await (committed ?? transport.call("commit", {}));
       return result;
     } catch (error) {
       active = false;
@@ -60,6 +73,31 @@ export function connectSqlDatabase(transport: SqlTransport): SqlDatabase {
         }
       }),
   };
+}
+
+/** Statements in each part of a transaction's last writes. */
+const WRITE_PART_ROWS = 250;
+
+/** Splits `runs` in order into parts of at most `size` statements each. */
+function partsOf(runs: readonly SqlRun[], size: number): SqlRun[][] {
+  const parts: SqlRun[][] = [];
+  let part: SqlRun[] = [];
+  let room = size;
+  for (const { sql, params } of runs) {
+    for (let start = 0; start < params.length; ) {
+      const taken = params.slice(start, start + room);
+      part.push({ sql, params: taken });
+      start += taken.length;
+      room -= taken.length;
+      if (room === 0) {
+        parts.push(part);
+        part = [];
+        room = size;
+      }
+    }
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
 }
 
 /** Groups consecutive statements with the same text, keeping their order. */

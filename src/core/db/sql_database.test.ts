@@ -122,6 +122,39 @@ describe("transaction", () => {
     expect(await labels()).toEqual(["b"]);
   });
 
+  // The last writes go to the worker in parts of a few hundred rows; a failure in any part,
+  // the first included, must leave nothing of the transaction behind.
+  it.each([
+    ["commits the earlier writes with one last row", 1, undefined],
+    ["commits the earlier writes with many parts of last rows", 1200, undefined],
+    ["takes back everything when the only last row fails", 1, 0],
+    ["takes back everything when the first of many parts fails", 1200, 10],
+    ["takes back everything when a middle part fails", 1200, 600],
+    ["takes back everything when the very last row fails", 1200, 1199],
+  ])("commitWith %s", async (_, rows, failing) => {
+    const last = Array.from({ length: rows }, (_, i) => ({
+      sql: "INSERT INTO items (label) VALUES (?)",
+      params: [i === failing ? null : `row ${i}`],
+    }));
+    const run = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO items (label) VALUES (?)", ["a"]);
+      await tx.commitWith(last);
+      // The transaction has ended with it.
+      await expect(tx.execute("INSERT INTO items (label) VALUES ('late')")).rejects.toThrow(
+        /already ended/,
+      );
+    });
+    if (failing === undefined) await run;
+    else await expect(run).rejects.toThrow(/NOT NULL constraint failed/);
+    const [{ n }] = (await db.query("SELECT count(*) AS n FROM items")) as [{ n: number }];
+    expect(n).toBe(failing === undefined ? rows + 1 : 0);
+    // The connection is left with no transaction open.
+    await db.transaction((tx) =>
+      tx.commitWith([{ sql: "INSERT INTO items (label) VALUES ('c')" }]),
+    );
+    expect(await db.query("SELECT count(*) AS n FROM items")).toEqual([{ n: n + 1 }]);
+  });
+
   it("refuses calls on the transaction after it has ended", async () => {
     let saved: Parameters<Parameters<SqlDatabase["transaction"]>[0]>[0] | undefined;
     await db.transaction(async (tx) => {

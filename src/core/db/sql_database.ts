@@ -17,6 +17,12 @@ export interface SqlTransaction {
   query<R = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
   /** Runs every statement in one message, all of them or none; a failure takes back only these. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements as the transaction's last writes and commits it, with one wait on the
+   * worker however many they are; the transaction has ended once it is called. Should the
+   * writes or the commit fail, none of the transaction stays.
+   */
+  commitWith(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /**

@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { connectSqlDatabase } from "./sql_client";
 import type { SqlDatabase } from "./sql_database";
 import { SqlEngine } from "./sql_engine";
-import { createSqlRequestHandler, directTransport } from "./sql_protocol";
+import { createSqlRequestHandler, directTransport, type SqlTransport } from "./sql_protocol";
 
 const insert = "INSERT INTO items (label) VALUES (?)";
 const touch = "UPDATE items SET hits = hits + 1 WHERE label = ?";
 
 let db: SqlDatabase;
+let transport: SqlTransport;
 /** SQL texts in the order the engine compiled them. */
 let compiled: string[];
 
@@ -21,9 +22,7 @@ beforeEach(async () => {
     compiled.push(String(sql));
     return prepare(sql);
   });
-  const transport = directTransport(
-    createSqlRequestHandler(async () => new SqlEngine(sqlite3, raw)),
-  );
+  transport = directTransport(createSqlRequestHandler(async () => new SqlEngine(sqlite3, raw)));
   await transport.call("open", { name: ":memory:" });
   db = connectSqlDatabase(transport);
   await db.execute("CREATE TABLE items (label TEXT NOT NULL UNIQUE, hits INTEGER DEFAULT 0)");
@@ -109,6 +108,14 @@ describe("a batch inside a transaction", () => {
       throw new Error("stop");
     });
     await expect(failed).rejects.toThrow("stop");
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe("a commit that carries the last writes", () => {
+  it("refuses them when no transaction is open, rather than committing each alone", async () => {
+    const runs = [{ sql: insert, params: [["a"], ["a"]] }];
+    await expect(transport.call("commit", { runs })).rejects.toThrow(/No transaction is open/);
     expect(await rows()).toEqual([]);
   });
 });

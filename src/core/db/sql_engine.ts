@@ -58,19 +58,7 @@ export class SqlEngine {
     if (nested) this.db.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
     else this.begin();
     try {
-      for (const run of runs) {
-        this.#use(run.sql, (stmt) => {
-          const count = stmt.parameterCount;
-          for (const params of run.params) {
-            checkCount(count, params);
-            if (count > 0) stmt.bind(params);
-            while (stmt.step()) {
-              // Rows of a statement run for its effect are not collected.
-            }
-            stmt.reset();
-          }
-        });
-      }
+      this.#runAll(runs);
       if (nested) this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
       else this.commit();
     } catch (error) {
@@ -85,8 +73,32 @@ export class SqlEngine {
     this.#kept = new Map();
   }
 
-  commit(): void {
+  /**
+   * Runs `runs` as part of the open transaction's last writes, which come in parts ahead of its
+   * commit. Should they fail, the whole transaction is rolled back at once, so that the parts
+   * and the commit that follow find none open and fail too.
+   */
+  write(runs: readonly SqlRun[]): void {
+    this.#affirmTransaction();
     try {
+      this.#runAll(runs);
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  /**
+   * Commits the open transaction, after running `runs` in it: a transaction's last writes come
+   * with its commit, so the page waits for the worker once for both. Should they fail, nothing
+   * is committed and the transaction stays open for the caller's rollback.
+   */
+  commit(runs: readonly SqlRun[] = []): void {
+    try {
+      if (runs.length > 0) {
+        this.#affirmTransaction();
+        this.#runAll(runs);
+      }
       this.db.exec("COMMIT");
     } finally {
       this.#releaseKept();
@@ -133,6 +145,27 @@ export class SqlEngine {
       kept.set(sql, stmt);
     } else stmt.finalize();
     return result;
+  }
+
+  #affirmTransaction(): void {
+    // Outside a transaction each statement would commit on its own.
+    if (!this.inTransaction()) throw new Error("No transaction is open");
+  }
+
+  #runAll(runs: readonly SqlRun[]): void {
+    for (const run of runs) {
+      this.#use(run.sql, (stmt) => {
+        const count = stmt.parameterCount;
+        for (const params of run.params) {
+          checkCount(count, params);
+          if (count > 0) stmt.bind(params);
+          while (stmt.step()) {
+            // Rows of a statement run for its effect are not collected.
+          }
+          stmt.reset();
+        }
+      });
+    }
   }
 
   #releaseKept(): void {

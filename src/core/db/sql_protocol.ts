@@ -27,7 +27,10 @@ export interface SqlCalls {
   query: { args: { sql: string; params: readonly SqlValue[] }; result: Record<string, SqlValue>[] };
   batch: { args: { runs: readonly SqlRun[] }; result: null };
   begin: { args: Record<string, never>; result: null };
-  commit: { args: Record<string, never>; result: null };
+  /** A part of a transaction's last writes, sent ahead of its commit without waiting. */
+  write: { args: { runs: readonly SqlRun[] }; result: null };
+  /** Runs `runs` (the transaction's last writes, or their last part), then commits. */
+  commit: { args: { runs?: readonly SqlRun[] }; result: null };
   rollback: { args: Record<string, never>; result: null };
   userVersion: { args: Record<string, never>; result: number };
   close: { args: Record<string, never>; result: null };
@@ -85,11 +88,14 @@ export function createSqlRequestHandler(
       case "batch":
         engine.batch(request.args.runs);
         return null;
+      case "write":
+        engine.write(request.args.runs);
+        return null;
       case "begin":
         engine.begin();
         return null;
       case "commit":
-        engine.commit();
+        engine.commit(request.args.runs);
         return null;
       case "rollback":
         engine.rollback();

@@ -95,22 +95,33 @@ export async function replaceCrmContactsIn(
  * were, and rewriting 20,000 unchanged rows costs as much as writing them anew; so a kept row
  * whose fields are what the import would write is counted as updated but left alone, and its
  * updated_at says when its content last changed.
+ *
+ * The read is sent first and every entry's row is built while the worker answers it: on a first
+ * sync the read finds nothing, and the rows are all the plan needs.
  */
 export async function planCrmContactsIn(
   tx: SqlTransaction,
   list: readonly ContactFields[],
   now: Date,
 ): Promise<{ statements: SqlStatement[]; counts: ImportCounts }> {
+  const [crmRows, rows] = await Promise.all([
+    tx.query<StoredRow & ReimportedFields>(
+      `SELECT id, external_id, ${reimportedColumns.join(", ")} FROM contacts WHERE source = ?`,
+      [ContactSource.crm],
+    ),
+    // Runs at once, while the read is on its way; a throw still fails the plan.
+    (async () => list.map(contactToRow))(),
+  ]);
   const kept = new Set(list.map((c) => c.externalId));
-  const crmRows = await tx.query<StoredRow & ReimportedFields>(
-    `SELECT id, external_id, ${reimportedColumns.join(", ")} FROM contacts WHERE source = ?`,
-    [ContactSource.crm],
-  );
   const deletes: SqlStatement[] = crmRows
     .filter((row) => row.external_id === null || !kept.has(row.external_id))
     .map((row) => ({ sql: "DELETE FROM contacts WHERE id = ?", params: [row.id] }));
-  const plan = planImport(indexByExternalId(crmRows), list, now, (row, stored) =>
-    reimportedColumns.every((column) => row[column] === stored[column]),
+  const plan = planImport(
+    indexByExternalId(crmRows),
+    list,
+    now,
+    (row, stored) => reimportedColumns.every((column) => row[column] === stored[column]),
+    rows,
   );
   return { statements: [...deletes, ...plan.statements], counts: plan.counts };
 }
@@ -145,27 +156,32 @@ function indexByExternalId<R extends StoredRow>(rows: readonly R[]): ReadonlyMap
 /**
  * The statements of an import. `unchanged` tells a stored row that the entry would leave as it
  * is; such a row is not written. A repeated external id is always written: the row it finds is
- * the one an earlier entry of the list has just rewritten.
+ * the one an earlier entry of the list has just rewritten. `rows` are the entries' rows when the
+ * caller has built them already.
  */
 function planImport<R extends StoredRow>(
   stored: ReadonlyMap<string, R>,
   list: readonly ContactFields[],
   now: Date,
   unchanged: (row: ContactRow, stored: R) => boolean,
+  rows: readonly ContactRow[] = list.map(contactToRow),
 ): { statements: SqlStatement[]; counts: ImportCounts } {
   const statements: SqlStatement[] = [];
   const seen = new Set<string>();
+  const updatedAt = now.getTime();
   let inserted = 0;
   let updated = 0;
-  for (const entry of list) {
+  for (const [i, entry] of list.entries()) {
+    const built = rows[i] as ContactRow;
     const found = entry.externalId === undefined ? undefined : stored.get(entry.externalId);
     if (found === undefined) {
-      statements.push({ sql: insertIgnoreSql, params: rowValues(entry) });
+      statements.push({ sql: insertIgnoreSql, params: contactColumns.map((c) => built[c]) });
       inserted++;
       continue;
     }
     updated++;
-    const row = contactToRow({ ...entry, sipUri: undefined, note: undefined, updatedAt: now });
+    // A reimport clears the SIP address and the note, and dates the row now.
+    const row: ContactRow = { ...built, sip_uri: null, note: null, updated_at: updatedAt };
     const repeated = seen.has(found.id);
     seen.add(found.id);
     if (!repeated && unchanged(row, found)) continue;

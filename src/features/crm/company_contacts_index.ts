@@ -37,9 +37,9 @@ export async function writeCallerIndexIn(
 
 /**
  * The statements that replace the caller index with `index`, read inside the caller's
- * transaction. A refresh finds most entries as they were: only keys that went are deleted and
- * only new or changed entries written, so a kept row whose text is the same keeps the time it
- * was last written.
+ * transaction (the read is sent before the entries' texts are built). A refresh finds most
+ * entries as they were: only keys that went are deleted and only new or changed entries written,
+ * so a kept row whose text is the same keeps the time it was last written.
  */
 export async function planCallerIndexIn(
   tx: SqlTransaction,
@@ -47,14 +47,18 @@ export async function planCallerIndexIn(
   now: Date,
 ): Promise<SqlStatement[]> {
   const updatedAt = now.getTime();
-  const fresh = new Map<string, string>();
-  for (const [phone, entry] of index) {
-    const key = matchKey(phone);
-    if (key.length > SHORT_KEY_DIGITS) fresh.set(key, JSON.stringify(entry));
-  }
-  const rows = await tx.query<{ match_key: string; json: string }>(
-    "SELECT match_key, json FROM crm_accounts",
-  );
+  const [rows, fresh] = await Promise.all([
+    tx.query<{ match_key: string; json: string }>("SELECT match_key, json FROM crm_accounts"),
+    // Built at once, while the worker reads.
+    (async () => {
+      const byKey = new Map<string, string>();
+      for (const [phone, entry] of index) {
+        const key = matchKey(phone);
+        if (key.length > SHORT_KEY_DIGITS) byKey.set(key, JSON.stringify(entry));
+      }
+      return byKey;
+    })(),
+  ]);
   const stored = new Map(rows.map((row) => [row.match_key, row.json]));
   const statements: SqlStatement[] = [];
   for (const key of stored.keys()) {

@@ -123,6 +123,7 @@ describe("writeCompanyContacts", () => {
               execute: counted("execute", tx.execute),
               query: counted("query", tx.query) as SqlTransaction["query"],
               batch: counted("batch", tx.batch),
+              commitWith: counted("commitWith", tx.commitWith),
             }),
           ),
       };
@@ -133,7 +134,7 @@ describe("writeCompanyContacts", () => {
         new Map(numbers.map((n) => [`0${n}`, entry(`Account ${n}`, 0)])),
         now,
       );
-      expect(calls.sort()).toEqual(["batch", "query", "query"]);
+      expect(calls.sort()).toEqual(["commitWith", "query", "query"]);
       expect((await tables(db)).contacts).toHaveLength(accounts);
     },
   );

@@ -44,8 +44,9 @@ export const crmContactRowsProvider = provider<CrmContactRows>(
 /**
  * Writes the crm contacts and the caller index in one transaction: a failure in either leaves
  * both tables as they were, so the contacts never run ahead of the index they were loaded with.
- * Both tables are read at once and written in one batch, so the worker is waited for four
- * times in all (begin, the two reads, the writes, commit), whatever the book's size.
+ * Both tables are read at once, the rows built while the worker reads, and the writes sent with
+ * the commit, so the worker is waited for three times in all (begin, the two reads, the writes
+ * and commit), whatever the book's size.
  */
 export function writeCompanyContacts(
   db: SqlDatabase,
@@ -58,7 +59,7 @@ export function writeCompanyContacts(
       planCrmContactsIn(tx, list, now),
       planCallerIndexIn(tx, index, now),
     ]);
-    await tx.batch([...contacts.statements, ...indexStatements]);
+    await tx.commitWith([...contacts.statements, ...indexStatements]);
     return contacts.counts;
   });
 }
