@@ -15,6 +15,7 @@ import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import type { AsyncValue, ProviderContainer, Readable } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
 import { dialogStackProvider } from "../core/ui/dialogs";
@@ -25,7 +26,7 @@ import { initialSipRegistration } from "../features/calls/sip/registration_state
 import type { DrawerTarget } from "./home_drawer";
 import type { LiveHomeDrawerProps } from "./home_shell_live";
 import { HomeTab, homeTabOrder, homeTabProvider } from "./home_tab";
-import { HomeTabBody } from "./home_tab_body";
+import { BuiltAhead, HomeTabBody, useBuildAhead } from "./home_tab_body";
 import { useRootBack } from "./root_back";
 import { ContactsListPage, KeypadPage, preloadTabPages, RecentsPage } from "./tab_pages";
 
@@ -68,6 +69,37 @@ export function preloadHomeShellParts(): Promise<unknown> {
   ]);
 }
 
+/** Settles once `p` has loaded, to a value or an error. */
+async function loaded(container: ProviderContainer, p: Readable<AsyncValue<unknown>>) {
+  let stop = () => {};
+  try {
+    await new Promise<void>((resolve) => {
+      stop = container.listen(p, (_, next) => {
+        if (next.kind !== "loading") resolve();
+      });
+      if (container.read(p).kind !== "loading") resolve();
+    });
+  } finally {
+    stop();
+  }
+}
+
+/**
+ * What the tabs not yet opened show, for building them ahead: their code, the floating
+ * button's, and the contacts book (start-up reads it for the call log's names), so that the
+ * Contacts tab is built with its rows and not with a spinner that would be stale once shown.
+ */
+function prepareBuildAhead(container: ProviderContainer): Promise<unknown> {
+  return Promise.all([
+    preloadTabPages(),
+    Fab.preload(),
+    Tooltip.preload(),
+    import("../features/contacts/contacts_state").then((m) =>
+      loaded(container, m.contactsProvider),
+    ),
+  ]);
+}
+
 function isContactsTab(tab: HomeTab): boolean {
   return tab === HomeTab.contacts || tab === HomeTab.favorites;
 }
@@ -79,6 +111,7 @@ export function HomeShell() {
   const tab = useWatch(homeTabProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visible = usePageVisible();
+  const ahead = useBuildAhead(() => prepareBuildAhead(container));
 
   useRootBack({
     closeOverlay: () => {
@@ -149,7 +182,7 @@ export function HomeShell() {
             {tabLabels[tab]}
           </Box>
           <SipChip onOpen={() => navigate("/sip")} />
-          {contactsTab && (
+          <BuiltAhead shown={contactsTab} ahead={ahead}>
             <Tooltip title="Import contacts">
               <IconButton
                 color="inherit"
@@ -159,7 +192,7 @@ export function HomeShell() {
                 <ImportContacts />
               </IconButton>
             </Tooltip>
-          )}
+          </BuiltAhead>
           <Tooltip title="Find Me (live location)">
             <IconButton
               edge="end"
@@ -173,9 +206,9 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
 
-      <HomeTabBody selected={tab} pages={tabPages} />
+      <HomeTabBody selected={tab} pages={tabPages} ahead={ahead} />
 
-      {contactsTab && (
+      <BuiltAhead shown={contactsTab} ahead={ahead}>
         <Fab
           color="primary"
           aria-label="Add contact"
@@ -188,7 +221,7 @@ export function HomeShell() {
         >
           <PersonAddAlt1 />
         </Fab>
-      )}
+      </BuiltAhead>
 
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: "divider" }}>
         <BottomNavigation
