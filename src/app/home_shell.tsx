@@ -13,7 +13,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AsyncValue, ProviderContainer, Readable } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
@@ -100,6 +100,8 @@ function prepareBuildAhead(container: ProviderContainer): Promise<unknown> {
   ]);
 }
 
+const hiddenAction = { display: "none" } as const;
+
 function isContactsTab(tab: HomeTab): boolean {
   return tab === HomeTab.contacts || tab === HomeTab.favorites;
 }
@@ -147,7 +149,12 @@ export function HomeShell() {
     });
   }, [container, visible]);
 
+  // The contacts actions, once shown, stay built and are only hidden on the other tabs. Set
+  // with the tab, in one render.
+  const [actionsShown, showActions] = useReducer(() => true, tab, isContactsTab);
+
   const selectTab = (next: HomeTab) => {
+    if (isContactsTab(next)) showActions();
     container.read(homeTabProvider.notifier).select(next);
     if (next !== HomeTab.recents) return;
     live()
@@ -162,6 +169,7 @@ export function HomeShell() {
   };
 
   const contactsTab = isContactsTab(tab);
+  const actionStyle = contactsTab ? undefined : hiddenAction;
 
   return (
     <Box
@@ -182,11 +190,12 @@ export function HomeShell() {
             {tabLabels[tab]}
           </Box>
           <SipChip onOpen={() => navigate("/sip")} />
-          <BuiltAhead shown={contactsTab} ahead={ahead}>
+          <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
             <Tooltip title="Import contacts">
               <IconButton
                 color="inherit"
                 aria-label="Import contacts"
+                style={actionStyle}
                 onClick={() => navigate("/import")}
               >
                 <ImportContacts />
@@ -208,10 +217,11 @@ export function HomeShell() {
 
       <HomeTabBody selected={tab} pages={tabPages} ahead={ahead} />
 
-      <BuiltAhead shown={contactsTab} ahead={ahead}>
+      <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
         <Fab
           color="primary"
           aria-label="Add contact"
+          style={actionStyle}
           onClick={() => navigate("/contact/new")}
           sx={{
             position: "absolute",
