@@ -15,7 +15,6 @@ import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import type { AsyncValue, ProviderContainer, Readable } from "../core/state";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
 import { dialogStackProvider } from "../core/ui/dialogs";
@@ -69,37 +68,6 @@ export function preloadHomeShellParts(): Promise<unknown> {
   ]);
 }
 
-/** Settles once `p` has loaded, to a value or an error. */
-async function loaded(container: ProviderContainer, p: Readable<AsyncValue<unknown>>) {
-  let stop = () => {};
-  try {
-    await new Promise<void>((resolve) => {
-      stop = container.listen(p, (_, next) => {
-        if (next.kind !== "loading") resolve();
-      });
-      if (container.read(p).kind !== "loading") resolve();
-    });
-  } finally {
-    stop();
-  }
-}
-
-/**
- * What the tabs not yet opened show, for building them ahead: their code, the floating
- * button's, and the contacts book (start-up reads it for the call log's names), so that the
- * Contacts tab is built with its rows and not with a spinner that would be stale once shown.
- */
-function prepareBuildAhead(container: ProviderContainer): Promise<unknown> {
-  return Promise.all([
-    preloadTabPages(),
-    Fab.preload(),
-    Tooltip.preload(),
-    import("../features/contacts/contacts_state").then((m) =>
-      loaded(container, m.contactsProvider),
-    ),
-  ]);
-}
-
 const hiddenAction = { display: "none" } as const;
 
 function isContactsTab(tab: HomeTab): boolean {
@@ -113,7 +81,7 @@ export function HomeShell() {
   const tab = useWatch(homeTabProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visible = usePageVisible();
-  const ahead = useBuildAhead(() => prepareBuildAhead(container));
+  const ahead = useBuildAhead(() => live().then((m) => m.prepareBuildAhead(container)));
 
   useRootBack({
     closeOverlay: () => {
