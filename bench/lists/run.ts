@@ -400,6 +400,7 @@ const appSide = (url: string): Side => ({
     await markTabs(page);
   },
   contactsTab: '[data-bench-tab="Contacts"]',
+  // The tab is built ahead while hidden: its rows count once the tab is the one shown.
   contactsShown: '[data-tab="contacts"][data-shown] [data-windowed="contacts"] [data-contact]',
   searchInput: '[data-tab="contacts"] input[aria-label="Search contacts"]',
   searchShown: (q) =>

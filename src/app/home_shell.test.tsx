@@ -115,6 +115,24 @@ describe("HomeShell tabs", () => {
     expect(screen.queryByRole("button", { name: "Import contacts" }) !== null).toBe(shown);
     expect(screen.getByRole("button", { name: "Find Me (live location)" })).toBeTruthy();
   });
+
+  it("builds the Contacts tab and its buttons ahead, out of reach, before it is first chosen", async () => {
+    await mount();
+    await waitFor(() =>
+      expect(
+        document.querySelector('[data-tab="contacts"] [data-screen="contacts"]'),
+      ).not.toBeNull(),
+    );
+    // Out of the accessibility tree, where a hidden element has no name to find it by.
+    const add = () => document.querySelector('button[aria-label="Add contact"]');
+    expect(add()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Add contact" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Import contacts" })).toBeNull();
+    const built = add();
+    fireEvent.click(tab("Contacts"));
+    expect(screen.getByRole("button", { name: "Add contact" })).toBe(built);
+    expect(shownPage()).toEqual(["contacts"]);
+  });
 });
 
 describe("Recents badge", () => {

@@ -13,7 +13,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
@@ -25,7 +25,7 @@ import { initialSipRegistration } from "../features/calls/sip/registration_state
 import type { DrawerTarget } from "./home_drawer";
 import type { LiveHomeDrawerProps } from "./home_shell_live";
 import { HomeTab, homeTabOrder, homeTabProvider } from "./home_tab";
-import { HomeTabBody } from "./home_tab_body";
+import { BuiltAhead, HomeTabBody, useBuildAhead } from "./home_tab_body";
 import { useRootBack } from "./root_back";
 import { ContactsListPage, KeypadPage, preloadTabPages, RecentsPage } from "./tab_pages";
 
@@ -68,6 +68,8 @@ export function preloadHomeShellParts(): Promise<unknown> {
   ]);
 }
 
+const hiddenAction = { display: "none" } as const;
+
 function isContactsTab(tab: HomeTab): boolean {
   return tab === HomeTab.contacts || tab === HomeTab.favorites;
 }
@@ -79,6 +81,7 @@ export function HomeShell() {
   const tab = useWatch(homeTabProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visible = usePageVisible();
+  const ahead = useBuildAhead(() => live().then((m) => m.prepareBuildAhead(container)));
 
   useRootBack({
     closeOverlay: () => {
@@ -114,7 +117,12 @@ export function HomeShell() {
     });
   }, [container, visible]);
 
+  // The contacts actions, once shown, stay built and are only hidden on the other tabs. Set
+  // with the tab, in one render.
+  const [actionsShown, showActions] = useReducer(() => true, tab, isContactsTab);
+
   const selectTab = (next: HomeTab) => {
+    if (isContactsTab(next)) showActions();
     container.read(homeTabProvider.notifier).select(next);
     if (next !== HomeTab.recents) return;
     live()
@@ -129,6 +137,7 @@ export function HomeShell() {
   };
 
   const contactsTab = isContactsTab(tab);
+  const actionStyle = contactsTab ? undefined : hiddenAction;
 
   return (
     <Box
@@ -149,17 +158,18 @@ export function HomeShell() {
             {tabLabels[tab]}
           </Box>
           <SipChip onOpen={() => navigate("/sip")} />
-          {contactsTab && (
+          <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
             <Tooltip title="Import contacts">
               <IconButton
                 color="inherit"
                 aria-label="Import contacts"
+                style={actionStyle}
                 onClick={() => navigate("/import")}
               >
                 <ImportContacts />
               </IconButton>
             </Tooltip>
-          )}
+          </BuiltAhead>
           <Tooltip title="Find Me (live location)">
             <IconButton
               edge="end"
@@ -173,12 +183,13 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
 
-      <HomeTabBody selected={tab} pages={tabPages} />
+      <HomeTabBody selected={tab} pages={tabPages} ahead={ahead} />
 
-      {contactsTab && (
+      <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
         <Fab
           color="primary"
           aria-label="Add contact"
+          style={actionStyle}
           onClick={() => navigate("/contact/new")}
           sx={{
             position: "absolute",
@@ -188,7 +199,7 @@ export function HomeShell() {
         >
           <PersonAddAlt1 />
         </Fab>
-      )}
+      </BuiltAhead>
 
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: "divider" }}>
         <BottomNavigation

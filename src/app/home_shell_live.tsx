@@ -1,7 +1,8 @@
 import Badge from "@mui/material/Badge";
 import type { ReactNode } from "react";
-import type { ProviderContainer } from "../core/state";
+import type { AsyncValue, ProviderContainer, Readable } from "../core/state";
 import { useWatch } from "../core/state/react";
+import { Fab, Tooltip } from "../core/ui/deferred_mui";
 import { callLogProvider } from "../features/calls/history/call_log";
 import {
   missedCallCountProvider,
@@ -12,10 +13,11 @@ import { sipRegistrationProvider } from "../features/calls/sip/registration";
 import { trackingControllerProvider } from "../features/tracking/control/controller";
 import { missedBadgeText, trackingBadge } from "./drawer_status";
 import { HomeDrawer, type HomeDrawerProps } from "./home_drawer";
+import { preloadTabPages } from "./tab_pages";
 
-// The parts of the home shell that show the calling and tracking state. They load after the
-// shell's first frame, with the state holders they watch; until then the shell draws each one's
-// first look.
+// The parts of the home shell that show the calling and tracking state, and what the tabs built
+// ahead wait for. They load after the shell's first frame, with the state holders they watch;
+// until then the shell draws each one's first look.
 
 /** The registration pill of the app bar, following the registration state. */
 export function LiveSipChip({ onOpen }: { readonly onOpen: () => void }) {
@@ -56,4 +58,35 @@ export function recentsOpened(container: ProviderContainer): void {
     .read(callLogProvider.notifier)
     .syncCallLog()
     .catch((error: unknown) => console.debug(`Call log sync failed: ${String(error)}`));
+}
+
+/** Settles once `p` has loaded, to a value or an error. */
+async function loaded(container: ProviderContainer, p: Readable<AsyncValue<unknown>>) {
+  let stop = () => {};
+  try {
+    await new Promise<void>((resolve) => {
+      stop = container.listen(p, (_, next) => {
+        if (next.kind !== "loading") resolve();
+      });
+      if (container.read(p).kind !== "loading") resolve();
+    });
+  } finally {
+    stop();
+  }
+}
+
+/**
+ * What the tabs not yet opened show, for building them ahead: their code, the floating
+ * button's, and the contacts book (start-up reads it for the call log's names), so that the
+ * Contacts tab is built with its rows and not with a spinner that would be stale once shown.
+ */
+export function prepareBuildAhead(container: ProviderContainer): Promise<unknown> {
+  return Promise.all([
+    preloadTabPages(),
+    Fab.preload(),
+    Tooltip.preload(),
+    import("../features/contacts/contacts_state").then((m) =>
+      loaded(container, m.contactsProvider),
+    ),
+  ]);
 }

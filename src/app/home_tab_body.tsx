@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { Activity, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { easeOutCubic } from "../core/ui/curves";
+import { afterNextPaint } from "../core/ui/lazy_screen";
 import { PageVisibleScope } from "../core/ui/page_visible";
 import { type HomeTab, homeTabOrder } from "./home_tab";
 
@@ -9,6 +10,8 @@ export interface HomeTabBodyProps {
   readonly selected: HomeTab;
   /** One page per tab, in tab order; all stay mounted so each keeps its state. */
   readonly pages: Readonly<Record<HomeTab, ReactNode>>;
+  /** Whether the pages not yet selected may be built ahead (see `useBuildAhead`). */
+  readonly ahead?: boolean;
 }
 
 function addVisited(visited: ReadonlySet<HomeTab>, tab: HomeTab): ReadonlySet<HomeTab> {
@@ -16,11 +19,57 @@ function addVisited(visited: ReadonlySet<HomeTab>, tab: HomeTab): ReadonlySet<Ho
 }
 
 /**
- * The stack of the four tab pages; only the selected one is shown and takes input. A page is
- * first built when its tab is first selected, and from then on stays mounted with its state.
- * A tab out of view keeps its layout (so its scroll offsets hold) but is not drawn.
+ * Whether what the shell shows only later may be built ahead: once its first frame is painted
+ * and `prepare` (the code and data those parts show) has settled. Until then nothing is built
+ * ahead, so the first frame does no more than before.
  */
-export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
+export function useBuildAhead(prepare: () => Promise<unknown>): boolean {
+  const [ahead, setAhead] = useState(false);
+  const first = useRef(prepare);
+  useEffect(() => {
+    let mounted = true;
+    const cancel = afterNextPaint(() => {
+      first.current().then(
+        () => {
+          if (mounted) setAhead(true);
+        },
+        // Built on its first use then, as without building ahead.
+        (error: unknown) => console.debug(`Building the tabs ahead failed: ${String(error)}`),
+      );
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
+  return ahead;
+}
+
+export interface BuiltAheadProps {
+  /** Shown: built, drawn and running its effects. */
+  readonly shown: boolean;
+  /** While not shown, built anyway (see `useBuildAhead`). */
+  readonly ahead: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Content that is shown only at times. Not shown, it is either not built at all or, once
+ * `ahead`, built at the lowest priority after what is shown, with its elements undrawn and
+ * none of its effects run (no entrance, no timer, no watch) until it is shown.
+ */
+export function BuiltAhead({ shown, ahead, children }: BuiltAheadProps) {
+  if (!shown && !ahead) return null;
+  return <Activity mode={shown ? "visible" : "hidden"}>{children}</Activity>;
+}
+
+/**
+ * The stack of the four tab pages; only the selected one is shown and takes input. A page is
+ * built when its tab is first selected or, once `ahead`, before that while hidden; from its
+ * first selection on it stays mounted with its state. A tab out of view keeps its layout (so
+ * its scroll offsets hold) but is not drawn.
+ */
+export function HomeTabBody({ selected, pages, ahead = false }: HomeTabBodyProps) {
   const body = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
   const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
@@ -59,7 +108,10 @@ export function HomeTabBody({ selected, pages }: HomeTabBodyProps) {
             sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
           >
             <PageVisibleScope visible={shown}>
-              {visited.has(tab) || shown ? pages[tab] : null}
+              {/* Once shown it stays built and running; hiding it again would stop its effects. */}
+              <BuiltAhead shown={visited.has(tab) || shown} ahead={ahead}>
+                {pages[tab]}
+              </BuiltAhead>
             </PageVisibleScope>
           </Box>
         );
