@@ -1,19 +1,13 @@
-import Dialpad from "@mui/icons-material/Dialpad";
 import History from "@mui/icons-material/History";
 import ImportContacts from "@mui/icons-material/ImportContacts";
 import Menu from "@mui/icons-material/Menu";
 import MyLocation from "@mui/icons-material/MyLocation";
-import People from "@mui/icons-material/People";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
-import Star from "@mui/icons-material/Star";
 import AppBar from "@mui/material/AppBar";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
@@ -23,18 +17,12 @@ import { usePageVisible } from "../core/ui/page_visible";
 import { SipRegistrationChip } from "../features/calls/sip/account_chip";
 import { initialSipRegistration } from "../features/calls/sip/registration_state";
 import type { DrawerTarget } from "./home_drawer";
+import { HomeNavigation, isContactsTab, tabLabels } from "./home_navigation";
 import type { LiveHomeDrawerProps } from "./home_shell_live";
-import { HomeTab, homeTabOrder, homeTabProvider } from "./home_tab";
+import { HomeTab, homeTabProvider } from "./home_tab";
 import { BuiltAhead, HomeTabBody, useBuildAhead } from "./home_tab_body";
 import { useRootBack } from "./root_back";
 import { ContactsListPage, KeypadPage, preloadTabPages, RecentsPage } from "./tab_pages";
-
-const tabLabels: Readonly<Record<HomeTab, string>> = {
-  keypad: "Keypad",
-  recents: "Recents",
-  contacts: "Contacts",
-  favorites: "Favourites",
-};
 
 const tabPages = {
   keypad: <KeypadPage />,
@@ -70,16 +58,59 @@ export function preloadHomeShellParts(): Promise<unknown> {
 
 const hiddenAction = { display: "none" } as const;
 
-function isContactsTab(tab: HomeTab): boolean {
-  return tab === HomeTab.contacts || tab === HomeTab.favorites;
+const recentsIcon = (
+  <MissedCallsBadge>
+    <History />
+  </MissedCallsBadge>
+);
+
+/** The selected tab's name in the app bar. */
+function HomeTitle() {
+  const tab = useWatch(homeTabProvider);
+  return (
+    <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
+      {tabLabels[tab]}
+    </Box>
+  );
 }
 
-/** The screen at "/": four tabs, the app bar, the drawer and the floating button. */
+/**
+ * The contacts actions (Import in the app bar, Add as the floating button): once shown they
+ * stay built and are only hidden on the other tabs.
+ */
+function ContactsAction({
+  ahead,
+  children,
+}: {
+  readonly ahead: boolean;
+  readonly children: (style: typeof hiddenAction | undefined) => ReactNode;
+}) {
+  const contactsTab = useWatch(homeTabProvider, isContactsTab);
+  const [everShown, setEverShown] = useState(contactsTab);
+  // Set with the tab, in the same render.
+  if (contactsTab && !everShown) setEverShown(true);
+  return (
+    <BuiltAhead shown={contactsTab || everShown} ahead={ahead}>
+      {children(contactsTab ? undefined : hiddenAction)}
+    </BuiltAhead>
+  );
+}
+
+/** The tab body, following the selected tab. */
+const HomeTabs = memo(function HomeTabs({ ahead }: { readonly ahead: boolean }) {
+  return <HomeTabBody selected={useWatch(homeTabProvider)} pages={tabPages} ahead={ahead} />;
+});
+
+/**
+ * The screen at "/": four tabs, the app bar, the drawer and the floating button. Only the parts
+ * that show the selected tab follow it, so a tab change renders those and not the whole shell.
+ */
 export function HomeShell() {
   const container = useContainer();
   const navigate = useNavigate();
-  const tab = useWatch(homeTabProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn from its first opening on, so that it closes with its animation.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const visible = usePageVisible();
   const ahead = useBuildAhead(() => live().then((m) => m.prepareBuildAhead(container)));
 
@@ -117,27 +148,22 @@ export function HomeShell() {
     });
   }, [container, visible]);
 
-  // The contacts actions, once shown, stay built and are only hidden on the other tabs. Set
-  // with the tab, in one render.
-  const [actionsShown, showActions] = useReducer(() => true, tab, isContactsTab);
-
-  const selectTab = (next: HomeTab) => {
-    if (isContactsTab(next)) showActions();
-    container.read(homeTabProvider.notifier).select(next);
-    if (next !== HomeTab.recents) return;
-    live()
-      .then((m) => m.recentsOpened(container))
-      .catch((error: unknown) => console.debug(`Marking Recents seen failed: ${String(error)}`));
-  };
+  const selectTab = useCallback(
+    (next: HomeTab) => {
+      container.read(homeTabProvider.notifier).select(next);
+      if (next !== HomeTab.recents) return;
+      live()
+        .then((m) => m.recentsOpened(container))
+        .catch((error: unknown) => console.debug(`Marking Recents seen failed: ${String(error)}`));
+    },
+    [container],
+  );
 
   const onDrawerSelect = (target: DrawerTarget) => {
     setDrawerOpen(false);
     if ("tab" in target) selectTab(target.tab);
     else navigate(target.path);
   };
-
-  const contactsTab = isContactsTab(tab);
-  const actionStyle = contactsTab ? undefined : hiddenAction;
 
   return (
     <Box
@@ -150,26 +176,29 @@ export function HomeShell() {
             edge="start"
             color="inherit"
             aria-label="Open menu"
-            onClick={() => setDrawerOpen(true)}
+            onClick={() => {
+              setDrawerBuilt(true);
+              setDrawerOpen(true);
+            }}
           >
             <Menu />
           </IconButton>
-          <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
-            {tabLabels[tab]}
-          </Box>
+          <HomeTitle />
           <SipChip onOpen={() => navigate("/sip")} />
-          <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
-            <Tooltip title="Import contacts">
-              <IconButton
-                color="inherit"
-                aria-label="Import contacts"
-                style={actionStyle}
-                onClick={() => navigate("/import")}
-              >
-                <ImportContacts />
-              </IconButton>
-            </Tooltip>
-          </BuiltAhead>
+          <ContactsAction ahead={ahead}>
+            {(style) => (
+              <Tooltip title="Import contacts">
+                <IconButton
+                  color="inherit"
+                  aria-label="Import contacts"
+                  style={style}
+                  onClick={() => navigate("/import")}
+                >
+                  <ImportContacts />
+                </IconButton>
+              </Tooltip>
+            )}
+          </ContactsAction>
           <Tooltip title="Find Me (live location)">
             <IconButton
               edge="end"
@@ -183,53 +212,35 @@ export function HomeShell() {
         </Toolbar>
       </AppBar>
 
-      <HomeTabBody selected={tab} pages={tabPages} ahead={ahead} />
+      <HomeTabs ahead={ahead} />
 
-      <BuiltAhead shown={contactsTab || actionsShown} ahead={ahead}>
-        <Fab
-          color="primary"
-          aria-label="Add contact"
-          style={actionStyle}
-          onClick={() => navigate("/contact/new")}
-          sx={{
-            position: "absolute",
-            right: 16,
-            bottom: "calc(84px + env(safe-area-inset-bottom))",
-          }}
-        >
-          <PersonAddAlt1 />
-        </Fab>
-      </BuiltAhead>
+      <ContactsAction ahead={ahead}>
+        {(style) => (
+          <Fab
+            color="primary"
+            aria-label="Add contact"
+            style={style}
+            onClick={() => navigate("/contact/new")}
+            sx={{
+              position: "absolute",
+              right: 16,
+              bottom: "calc(84px + env(safe-area-inset-bottom))",
+            }}
+          >
+            <PersonAddAlt1 />
+          </Fab>
+        )}
+      </ContactsAction>
 
-      <Paper square elevation={0} sx={{ borderTop: 1, borderColor: "divider" }}>
-        <BottomNavigation
-          showLabels
-          value={homeTabOrder.indexOf(tab)}
-          onChange={(_event, index: number) => {
-            const next = homeTabOrder[index];
-            if (next) selectTab(next);
-          }}
-          sx={{ pb: "env(safe-area-inset-bottom)", boxSizing: "content-box" }}
-        >
-          <BottomNavigationAction label={tabLabels.keypad} icon={<Dialpad />} />
-          <BottomNavigationAction
-            label={tabLabels.recents}
-            icon={
-              <MissedCallsBadge>
-                <History />
-              </MissedCallsBadge>
-            }
-          />
-          <BottomNavigationAction label={tabLabels.contacts} icon={<People />} />
-          <BottomNavigationAction label={tabLabels.favorites} icon={<Star />} />
-        </BottomNavigation>
-      </Paper>
+      <HomeNavigation recentsIcon={recentsIcon} onSelect={selectTab} />
 
-      <HomeDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onSelect={onDrawerSelect}
-      />
+      {drawerBuilt && (
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onSelect={onDrawerSelect}
+        />
+      )}
     </Box>
   );
 }

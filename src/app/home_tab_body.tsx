@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { Activity, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { Activity, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { easeOutCubic } from "../core/ui/curves";
 import { afterNextPaint } from "../core/ui/lazy_screen";
 import { PageVisibleScope } from "../core/ui/page_visible";
@@ -73,8 +73,9 @@ export function HomeTabBody({ selected, pages, ahead = false }: HomeTabBodyProps
   const body = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
   const reduceMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
-  const [visited, visit] = useReducer(addVisited, selected, (tab) => new Set([tab]));
-  useEffect(() => visit(selected), [selected]);
+  const [visited, setVisited] = useState<ReadonlySet<HomeTab>>(() => new Set([selected]));
+  // Kept with the selection, in the same render.
+  if (!visited.has(selected)) setVisited(addVisited(visited, selected));
 
   useEffect(() => {
     if (shown.current === selected) return;
@@ -95,27 +96,48 @@ export function HomeTabBody({ selected, pages, ahead = false }: HomeTabBodyProps
       data-testid="home-tab-body"
       sx={{ position: "relative", flex: 1, minHeight: 0 }}
     >
-      {homeTabOrder.map((tab) => {
-        const shown = tab === selected;
-        return (
-          <Box
-            key={tab}
-            data-tab={tab}
-            data-shown={shown ? "true" : undefined}
-            inert={!shown}
-            aria-hidden={shown ? undefined : true}
-            style={shown ? undefined : { visibility: "hidden", contentVisibility: "hidden" }}
-            sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
-          >
-            <PageVisibleScope visible={shown}>
-              {/* Once shown it stays built and running; hiding it again would stop its effects. */}
-              <BuiltAhead shown={visited.has(tab) || shown} ahead={ahead}>
-                {pages[tab]}
-              </BuiltAhead>
-            </PageVisibleScope>
-          </Box>
-        );
-      })}
+      {homeTabOrder.map((tab) => (
+        <TabPanel
+          key={tab}
+          tab={tab}
+          shown={tab === selected}
+          built={visited.has(tab)}
+          ahead={ahead}
+          page={pages[tab]}
+        />
+      ))}
     </Box>
   );
 }
+
+interface TabPanelProps {
+  readonly tab: HomeTab;
+  readonly shown: boolean;
+  /** Selected once: built and running from then on. */
+  readonly built: boolean;
+  readonly ahead: boolean;
+  readonly page: ReactNode;
+}
+
+// Memoised: a tab change renders only the two panels whose selection changed.
+const TabPanel = memo(function TabPanel({ tab, shown, built, ahead, page }: TabPanelProps) {
+  return (
+    <Box
+      data-tab={tab}
+      data-shown={shown ? "true" : undefined}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      style={shown ? undefined : hiddenTab}
+      sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
+    >
+      <PageVisibleScope visible={shown}>
+        {/* Once shown it stays built and running; hiding it again would stop its effects. */}
+        <BuiltAhead shown={built || shown} ahead={ahead}>
+          {page}
+        </BuiltAhead>
+      </PageVisibleScope>
+    </Box>
+  );
+});
+
+const hiddenTab = { visibility: "hidden", contentVisibility: "hidden" } as const;
