@@ -12,7 +12,7 @@ import { MessageBarHost } from "../core/ui/message_bar";
 import { createBrowserPageHistory, type PageHistory } from "../core/ui/page_history";
 import { PageRouter } from "../core/ui/page_router";
 import { AppRoutes } from "./routes";
-import { darkTheme, lightTheme, themeChangeMs, themeChangeStyles } from "./theme";
+import { appTheme, themeChangeMs, themeChangeStyles } from "./theme";
 
 const selectThemeMode = (s: { readonly themeMode: ThemeModeSetting }) => s.themeMode;
 // Watching the SMS forwarder keeps it alive for the life of the app; it draws nothing, so it
@@ -36,7 +36,7 @@ export function AppRoot({ createHistory = createBrowserPageHistory }: AppRootPro
     themeMode === ThemeModeSetting.dark || (themeMode === ThemeModeSetting.system && systemDark);
   const changing = useThemeChange(dark);
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={appTheme(dark ? "dark" : "light")}>
       <CssBaseline />
       {changing && <GlobalStyles styles={themeChangeStyles} />}
       <PageRouter history={history}>

@@ -4,10 +4,17 @@ import Menu from "@mui/icons-material/Menu";
 import MyLocation from "@mui/icons-material/MyLocation";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../core/state/react";
 import { Fab, Tooltip } from "../core/ui/deferred_mui";
@@ -58,6 +65,15 @@ export function preloadHomeShellParts(): Promise<unknown> {
 
 const hiddenAction = { display: "none" } as const;
 
+// Plain styles where the theme has no part: the first frame does not serialise them.
+const shellStyle: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+};
+const titleStyle: CSSProperties = { margin: 0, marginLeft: 8, flex: 1 };
+
 const recentsIcon = (
   <MissedCallsBadge>
     <History />
@@ -68,9 +84,9 @@ const recentsIcon = (
 function HomeTitle() {
   const tab = useWatch(homeTabProvider);
   return (
-    <Box component="h1" className="app-bar-title" sx={{ m: 0, ml: 1, flex: 1 }}>
+    <h1 className="app-bar-title" style={titleStyle}>
       {tabLabels[tab]}
-    </Box>
+    </h1>
   );
 }
 
@@ -166,10 +182,7 @@ export function HomeShell() {
   };
 
   return (
-    <Box
-      data-screen="home"
-      sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
-    >
+    <div data-screen="home" style={shellStyle}>
       <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
         <Toolbar>
           <IconButton
@@ -241,6 +254,6 @@ export function HomeShell() {
           onSelect={onDrawerSelect}
         />
       )}
-    </Box>
+    </div>
   );
 }

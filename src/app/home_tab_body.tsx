@@ -1,6 +1,13 @@
-import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { Activity, memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  Activity,
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { easeOutCubic } from "../core/ui/curves";
 import { afterNextPaint } from "../core/ui/lazy_screen";
 import { PageVisibleScope } from "../core/ui/page_visible";
@@ -91,11 +98,7 @@ export function HomeTabBody({ selected, pages, ahead = false }: HomeTabBodyProps
   }, [selected, reduceMotion]);
 
   return (
-    <Box
-      ref={body}
-      data-testid="home-tab-body"
-      sx={{ position: "relative", flex: 1, minHeight: 0 }}
-    >
+    <div ref={body} data-testid="home-tab-body" style={bodyStyle}>
       {homeTabOrder.map((tab) => (
         <TabPanel
           key={tab}
@@ -106,7 +109,7 @@ export function HomeTabBody({ selected, pages, ahead = false }: HomeTabBodyProps
           page={pages[tab]}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -122,13 +125,12 @@ interface TabPanelProps {
 // Memoised: a tab change renders only the two panels whose selection changed.
 const TabPanel = memo(function TabPanel({ tab, shown, built, ahead, page }: TabPanelProps) {
   return (
-    <Box
+    <div
       data-tab={tab}
       data-shown={shown ? "true" : undefined}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      style={shown ? undefined : hiddenTab}
-      sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
+      style={shown ? panelStyle : hiddenPanelStyle}
     >
       <PageVisibleScope visible={shown}>
         {/* Once shown it stays built and running; hiding it again would stop its effects. */}
@@ -136,8 +138,16 @@ const TabPanel = memo(function TabPanel({ tab, shown, built, ahead, page }: TabP
           {page}
         </BuiltAhead>
       </PageVisibleScope>
-    </Box>
+    </div>
   );
 });
 
-const hiddenTab = { visibility: "hidden", contentVisibility: "hidden" } as const;
+// Plain styles: the body is in the first frame, and styles drawn through the theme would cost
+// that frame their serialising.
+const bodyStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 0 };
+const panelStyle: CSSProperties = { position: "absolute", inset: 0, overflowY: "auto" };
+const hiddenPanelStyle: CSSProperties = {
+  ...panelStyle,
+  visibility: "hidden",
+  contentVisibility: "hidden",
+};

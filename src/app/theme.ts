@@ -91,8 +91,13 @@ export function buildTheme(mode: PaletteMode): Theme {
   });
 }
 
-export const lightTheme = buildTheme("light");
-export const darkTheme = buildTheme("dark");
+const themes: Partial<Record<PaletteMode, Theme>> = {};
+
+/** The app's theme of `mode`, built on its first use: start-up builds only the one it shows. */
+export function appTheme(mode: PaletteMode): Theme {
+  themes[mode] ??= buildTheme(mode);
+  return themes[mode];
+}
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;

@@ -2,7 +2,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { lightTheme } from "../../app/theme";
+import { appTheme } from "../../app/theme";
 import { ProviderContainer } from "../state";
 import { ProviderScope } from "../state/react";
 import { MessageBarHost, showMessageBar } from "./message_bar";
@@ -15,7 +15,7 @@ beforeEach(() => {
   });
   container = new ProviderContainer();
   render(
-    <ThemeProvider theme={lightTheme}>
+    <ThemeProvider theme={appTheme("light")}>
       <ProviderScope container={container}>
         <MessageBarHost />
       </ProviderScope>
