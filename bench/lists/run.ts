@@ -5,6 +5,8 @@
 // baseline: contacts tab open, search keystroke to frame (p50, p95), back from a contact,
 // recents tab open, the longest frame while scrolling, the JS heap after GC and the DOM nodes
 // of the contacts tab. Last come the company-contacts sync and refresh ratios (their own bench).
+// BENCH_SEARCH_PROFILE=<folder> profiles the app's first keystroke of each query there and
+// prints every round's keystroke times (those profiled are slowed by the profiler).
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -31,6 +33,8 @@ const DOM_NODES_GOAL = 2_000;
 const RECENTS_TAPS = Number(process.env.BENCH_RECENTS_TAPS ?? 5);
 /** Typed one key at a time, each key timed: a name, then digits of a phone. */
 const QUERIES = ["nasrin akter", "01712"];
+/** Where the app's first keystroke of each query is profiled (a .cpuprofile each), if set. */
+const SEARCH_PROFILE = process.env.BENCH_SEARCH_PROFILE;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "../..");
@@ -165,6 +169,22 @@ async function heapAfterGcMb(context: BrowserContext, page: Page): Promise<numbe
   return usedSize / (1024 * 1024);
 }
 
+/** Starts the page's CPU profiler, sampling every 50 µs. */
+async function startProfile(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+  await cdp.send("Profiler.start");
+  return cdp;
+}
+
+async function stopProfile(cdp: Awaited<ReturnType<typeof startProfile>>, file: string) {
+  const { profile } = await cdp.send("Profiler.stop");
+  await cdp.detach();
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(profile));
+}
+
 interface Round {
   contactsOpen: number;
   search: number[];
@@ -188,12 +208,19 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
     for (let n = 1; n <= query.length; n++) {
       const value = query.slice(0, n);
       if (value.endsWith(" ")) continue;
+      const profiled = SEARCH_PROFILE !== undefined && side.name === "app" && n === 1;
+      const cdp = profiled ? await startProfile(context, page) : undefined;
       search.push(
         await page.evaluate(timeToFrame, {
           input: { selector: side.searchInput, value },
           shown: side.searchShown(value),
         }),
       );
+      if (cdp)
+        await stopProfile(
+          cdp,
+          path.join(SEARCH_PROFILE as string, `${query}-${Date.now()}.cpuprofile`),
+        );
     }
     await page.evaluate(timeToFrame, {
       input: { selector: side.searchInput, value: "" },
@@ -463,6 +490,14 @@ async function main(): Promise<void> {
       }
     }
     report(rounds.app, rounds.baseline);
+    if (SEARCH_PROFILE !== undefined) {
+      console.log("search keystrokes per round, in ms:");
+      for (const side of sides) {
+        for (const r of rounds[side.name]) {
+          console.log(side.name, r.search.map((v) => v.toFixed(0)).join(" "));
+        }
+      }
+    }
     for (const { context } of contexts.values()) await context.close();
     // Prints its own figures, ratios and goal lines; BENCH_COMPANY_SYNC=0 leaves it out.
     if (process.env.BENCH_COMPANY_SYNC !== "0") await runCompanySyncBench();

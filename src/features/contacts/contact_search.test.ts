@@ -55,6 +55,23 @@ describe("ContactSearch", () => {
     }
   });
 
+  it("a first key finds the same in a book whose keys are built ahead, wholly or in part", async () => {
+    // Letters (one upper-case), digits found in phones only, signs, and half of a sign written
+    // in two UTF-16 units.
+    const keys = ["a", "J", "8", "1", "0", "@", ".", "-", "+", " ", "\u0000", "z", "\ud83c"];
+    const wider = [...book, contactFixture({ id: "flower", name: "Mita \u{1f338}", phones: [] })];
+    for (const built of [0, 2, wider.length]) {
+      const prepared = new ContactSearchKeys(wider);
+      prepared.prepare(0, built);
+      for (const key of keys) {
+        const fresh = await new ContactSearch().run(new ContactSearchKeys(wider), key, false);
+        expect(await new ContactSearch().run(prepared, key, false), `${key} ${built}`).toEqual(
+          fresh,
+        );
+      }
+    }
+  });
+
   it("does not search within the result of another book or of favourites only", async () => {
     const search = new ContactSearch();
     await search.run(new ContactSearchKeys(book), "a", true);

@@ -16,17 +16,33 @@ export class ContactSearchKeys {
   private readonly text: string[];
   private readonly phoneDigits: string[];
   private readonly letters: readonly string[];
+  /**
+   * For each character, a bit per contact whose texts (or, for a digit, phones) hold it: a
+   * first key, which matches most of the book, is then answered without reading the texts.
+   * Covers the contacts before `indexed`, which `prepare` builds up from the start.
+   */
+  private readonly charBits = new Map<string, Uint32Array>();
+  private indexed = 0;
 
   constructor(contacts: readonly Contact[]) {
     this.contacts = contacts;
     this.text = new Array(contacts.length);
     this.phoneDigits = new Array(contacts.length);
     const letters: string[] = new Array(contacts.length);
+    let runs = 0;
     for (let i = 0; i < contacts.length; i++) {
       letters[i] = sectionLetter((contacts[i] as Contact).name);
+      if (letters[i] !== letters[i - 1]) runs++;
     }
     this.letters = letters;
+    this.letterRuns = runs;
   }
+
+  /**
+   * How many runs of one letter the book has in its order: any part of it taken in that order
+   * has at most as many, so its letter headings are at most as many too.
+   */
+  readonly letterRuns: number;
 
   get length(): number {
     return this.contacts.length;
@@ -39,6 +55,8 @@ export class ContactSearchKeys {
 
   /** Whether the contact at `index` matches the query. */
   matches(index: number, query: SearchQuery): boolean {
+    const bits = this.firstKeyBits(query, index + 1);
+    if (bits !== undefined) return hasBit(bits, index);
     const text = this.textAt(index);
     if (query.q.includes(fieldSeparator)) {
       if (text.split(fieldSeparator).some((field) => field.includes(query.q))) return true;
@@ -48,13 +66,41 @@ export class ContactSearchKeys {
     return query.digits !== "" && this.phoneDigitsAt(index).includes(query.digits);
   }
 
+  /**
+   * The contacts a one-character query matches, as bits by position, when the index covers the
+   * contacts before `to`; undefined when the query is longer or the index does not reach.
+   */
+  firstKeyBits(query: SearchQuery, to: number): Uint32Array | undefined {
+    if (query.q.length !== 1 || to > this.indexed) return undefined;
+    return this.charBits.get(query.q) ?? noBits;
+  }
+
   /** Builds the texts and digits of the contacts from `from` before `to`, ahead of a search. */
   prepare(from: number, to: number): void {
     const end = Math.min(to, this.contacts.length);
     for (let i = from; i < end; i++) {
-      this.textAt(i);
-      this.phoneDigitsAt(i);
+      const text = this.textAt(i);
+      const digits = this.phoneDigitsAt(i);
+      if (i !== this.indexed) continue;
+      // By UTF-16 unit, as a one-unit query is looked for. The separator and the blank
+      // between phones are no one's text.
+      for (let k = 0; k < text.length; k++) {
+        if (text[k] !== fieldSeparator) this.markChar(text[k] as string, i);
+      }
+      for (let k = 0; k < digits.length; k++) {
+        if (digits[k] !== " ") this.markChar(digits[k] as string, i);
+      }
+      this.indexed++;
     }
+  }
+
+  private markChar(char: string, index: number): void {
+    let bits = this.charBits.get(char);
+    if (bits === undefined) {
+      bits = new Uint32Array((this.contacts.length + 31) >>> 5);
+      this.charBits.set(char, bits);
+    }
+    bits[index >>> 5] = (bits[index >>> 5] ?? 0) | (1 << (index & 31));
   }
 
   private textAt(index: number): string {
@@ -76,6 +122,12 @@ export class ContactSearchKeys {
     }
     return digits;
   }
+}
+
+const noBits = new Uint32Array(0);
+
+function hasBit(bits: Uint32Array, index: number): boolean {
+  return (((bits[index >>> 5] ?? 0) >>> (index & 31)) & 1) === 1;
 }
 
 /** A search text as the filter reads it: lower-cased, and the digits to look for in phones. */
@@ -117,6 +169,13 @@ export function matchingIndexes(
 ): void {
   const contacts = keys.contacts;
   const end = Math.min(to, contacts.length);
+  const bits = keys.firstKeyBits(query, end);
+  if (bits !== undefined) {
+    for (let i = from; i < end; i++) {
+      if (hasBit(bits, i) && (!favoritesOnly || contacts[i]?.favorite)) into.push(i);
+    }
+    return;
+  }
   for (let i = from; i < end; i++) {
     if (favoritesOnly && !contacts[i]?.favorite) continue;
     if (query.q === "" || keys.matches(i, query)) into.push(i);

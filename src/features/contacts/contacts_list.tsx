@@ -262,8 +262,13 @@ const SearchField = memo(function SearchField({
                 <Search />
               </InputAdornment>
             ),
-            endAdornment:
-              field.trim() === "" ? undefined : <ClearSearchButton onClear={() => change("")} />,
+            // Always there, so the field keeps its styles: new ones on the first key would be
+            // compiled and inserted while that key's result waits to be shown.
+            endAdornment: (
+              <span className="contact-search-end">
+                {field.trim() !== "" && <ClearSearchButton onClear={() => change("")} />}
+              </span>
+            ),
           },
         }}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: "14px" } }}

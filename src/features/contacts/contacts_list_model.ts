@@ -48,16 +48,17 @@ export class ContactListRows {
 
   static of(keys: ContactSearchKeys, indexes?: readonly number[]): ContactListRows {
     const count = indexes?.length ?? keys.length;
-    const slots: number[] = [];
+    const slots = new Int32Array(count + keys.letterRuns);
+    let row = 0;
     let last: string | undefined;
     for (let n = 0; n < count; n++) {
       const i = indexes === undefined ? n : (indexes[n] as number);
       const letter = keys.letterAt(i);
-      if (letter !== last) slots.push(-1 - i);
+      if (letter !== last) slots[row++] = -1 - i;
       last = letter;
-      slots.push(i);
+      slots[row++] = i;
     }
-    return new ContactListRows(keys, Int32Array.from(slots));
+    return new ContactListRows(keys, slots.subarray(0, row));
   }
 
   get length(): number {

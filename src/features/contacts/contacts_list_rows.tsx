@@ -101,6 +101,7 @@ const rowStyles = (theme: Theme) => ({
   },
   ".contact-row-call": { color: brandBlue },
   // At the end of the search field, as an adornment with an edge-aligned icon button.
+  ".contact-search-end": { display: "flex" },
   ".contact-search-clear": { marginLeft: 8, marginRight: -12 },
   ".contact-section": {
     height: 40,
