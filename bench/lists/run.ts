@@ -23,6 +23,11 @@ import { benchCalls, benchCustomers, benchStaff } from "./seed_data.ts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONTACTS = Number(process.env.BENCH_CONTACTS ?? 20_000);
+/**
+ * A tenth of the book, seeded and driven alike: the heap's growth between the two books is
+ * what each contact costs, apart from the code and the state every page holds.
+ */
+const SMALL_CONTACTS = Math.round(CONTACTS / 10);
 const CALLS = Number(process.env.BENCH_CALLS ?? 1_000);
 const RATIO_GOAL = 1.3;
 const SEARCH_P95_GOAL_MS = 100;
@@ -35,6 +40,8 @@ const RECENTS_TAPS = Number(process.env.BENCH_RECENTS_TAPS ?? 5);
 const QUERIES = ["nasrin akter", "01712"];
 /** Where the app's first keystroke of each query is profiled (a .cpuprofile each), if set. */
 const SEARCH_PROFILE = process.env.BENCH_SEARCH_PROFILE;
+/** Where the app's heap snapshot after its last round is written, if set. */
+const HEAP_SNAPSHOT = process.env.BENCH_HEAP_SNAPSHOT;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "../..");
@@ -61,6 +68,8 @@ const baselineConfig: InlineConfig = {
 /** What one page is asked to do, in the app's or the baseline's selectors. */
 interface Side {
   readonly name: "app" | "baseline";
+  /** The whole book, or a tenth of it for the heap per contact. */
+  readonly book: "full" | "small";
   readonly url: string;
   /** Waits until the page is up and idle, its lists not yet opened. */
   ready(page: Page): Promise<void>;
@@ -165,6 +174,13 @@ async function heapAfterGcMb(context: BrowserContext, page: Page): Promise<numbe
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  if (HEAP_SNAPSHOT !== undefined && page.url().includes("crm=")) {
+    // The last app page measured writes over the others'.
+    const chunks: string[] = [];
+    cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    writeFileSync(HEAP_SNAPSHOT, chunks.join(""));
+  }
   await cdp.detach();
   return usedSize / (1024 * 1024);
 }
@@ -376,7 +392,13 @@ async function baselineRows(page: Page): Promise<BaselineRows> {
  * Signs the app in and waits until start-up has synced the whole book and call log into the
  * context's storage, where the measured rounds find them.
  */
-async function seedApp(page: Page, appUrl: string, token: string): Promise<void> {
+async function seedApp(
+  page: Page,
+  appUrl: string,
+  token: string,
+  contacts: number,
+  rowsFile: string,
+): Promise<void> {
   await page.goto(appUrl);
   await page.waitForFunction(() => "__tonvexa" in window);
   console.log("signing the app in to the fake CRM");
@@ -398,19 +420,22 @@ async function seedApp(page: Page, appUrl: string, token: string): Promise<void>
     });
   for (let polls = 1; ; polls++) {
     const n = await counts();
-    if (n.contacts >= CONTACTS && n.calls >= CALLS) break;
+    if (n.contacts >= contacts && n.calls >= CALLS) break;
     if (polls % 15 === 0) console.log(`still syncing: ${JSON.stringify(n)}`);
     if (Date.now() - started > 15 * 60_000)
       throw new Error(`sync incomplete: ${JSON.stringify(n)}`);
     await page.waitForTimeout(1_000);
   }
-  console.log(`seeded by the app's own sync in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `${contacts} contacts seeded by the app's own sync in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   const rows = await baselineRows(page);
-  writeFileSync(path.join(baselineOut, "rows.json"), JSON.stringify(rows));
+  writeFileSync(path.join(baselineOut, rowsFile), JSON.stringify(rows));
 }
 
-const appSide = (url: string): Side => ({
+const appSide = (url: string, book: Side["book"]): Side => ({
   name: "app",
+  book,
   url,
   async ready(page) {
     await page.locator('[data-screen="home"] button[aria-label="Open menu"]').waitFor();
@@ -439,8 +464,9 @@ const appSide = (url: string): Side => ({
   contactsRoot: '[data-tab="contacts"]',
 });
 
-const baselineSide = (url: string): Side => ({
+const baselineSide = (url: string, book: Side["book"]): Side => ({
   name: "baseline",
+  book,
   url,
   async ready(page) {
     await page.waitForSelector("body[data-ready]");
@@ -462,38 +488,63 @@ async function main(): Promise<void> {
   await build(baselineConfig);
   const appServer = await startStaticServer([{ prefix: "/", dir: appOut, spaFallback: true }]);
   const baselineServer = await startStaticServer([{ prefix: "/", dir: baselineOut }]);
-  const customers = benchCustomers(CONTACTS);
-  const crm = await startFakeCrm({
-    origins: [appServer.url],
-    seed: { staff: [benchStaff], customers, calls: benchCalls(CALLS, customers, Date.now()) },
-  });
+  // The small book is the big one's first tenth; its calls are the same calls.
+  const now = Date.now();
+  const startCrm = (count: number) => {
+    const customers = benchCustomers(count);
+    return startFakeCrm({
+      origins: [appServer.url],
+      seed: { staff: [benchStaff], customers, calls: benchCalls(CALLS, customers, now) },
+    });
+  };
+  const crms = [await startCrm(CONTACTS), await startCrm(SMALL_CONTACTS)] as const;
   const browser = await launchQuietChromium(["--enable-precise-memory-info"]);
   try {
-    const token = await crm.control.issueToken(benchStaff.xid);
-    const appUrl = `${appServer.url}/?crm=${encodeURIComponent(crm.baseUrl)}`;
-    const sides = [appSide(appUrl), baselineSide(`${baselineServer.url}/`)];
-    const rounds: Record<Side["name"], Round[]> = { app: [], baseline: [] };
-    for (const side of sides) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-      // tsx names the functions it compiles with a helper that pages do not have.
-      await context.addInitScript("globalThis.__name = (fn) => fn;");
-      const page = await context.newPage();
-      page.on("pageerror", (error) => console.error(`${side.name} page error: ${error.message}`));
-      contexts.set(side.name, { context, page });
+    const books = [
+      { book: "full", crm: crms[0], contacts: CONTACTS, rowsFile: "rows.json" },
+      { book: "small", crm: crms[1], contacts: SMALL_CONTACTS, rowsFile: "rows-small.json" },
+    ] as const;
+    const sides: Side[] = [];
+    for (const { book, crm, contacts, rowsFile } of books) {
+      const token = await crm.control.issueToken(benchStaff.xid);
+      const appUrl = `${appServer.url}/?crm=${encodeURIComponent(crm.baseUrl)}`;
+      const pair: [Side, Side] = [
+        appSide(appUrl, book),
+        baselineSide(`${baselineServer.url}/?rows=${rowsFile}`, book),
+      ];
+      for (const side of pair) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+        // tsx names the functions it compiles with a helper that pages do not have.
+        await context.addInitScript("globalThis.__name = (fn) => fn;");
+        const page = await context.newPage();
+        page.on("pageerror", (error) =>
+          console.error(`${sideKey(side)} page error: ${error.message}`),
+        );
+        contexts.set(sideKey(side), { context, page });
+      }
+      await seedApp(
+        contexts.get(sideKey(pair[0]))?.page as Page,
+        appUrl,
+        token,
+        contacts,
+        rowsFile,
+      );
+      sides.push(...pair);
     }
-    await seedApp(contexts.get("app")?.page as Page, appUrl, token);
+    const rounds = new Map<string, Round[]>(sides.map((side) => [sideKey(side), []]));
     // One discarded round each, so neither side pays for the browser's own warm-up.
     for (const side of sides) await measureSide(side);
     for (let round = 0; round < ROUNDS; round++) {
       for (const side of round % 2 ? [...sides].reverse() : sides) {
-        rounds[side.name].push(await measureSide(side));
+        rounds.get(sideKey(side))?.push(await measureSide(side));
       }
     }
-    report(rounds.app, rounds.baseline);
+    const of = (key: string) => rounds.get(key) ?? [];
+    report(of("app"), of("baseline"), of("app-small"), of("baseline-small"));
     if (SEARCH_PROFILE !== undefined) {
       console.log("search keystrokes per round, in ms:");
       for (const side of sides) {
-        for (const r of rounds[side.name]) {
+        for (const r of of(sideKey(side))) {
           console.log(side.name, r.search.map((v) => v.toFixed(0)).join(" "));
         }
       }
@@ -503,21 +554,29 @@ async function main(): Promise<void> {
     if (process.env.BENCH_COMPANY_SYNC !== "0") await runCompanySyncBench();
   } finally {
     await browser.close();
-    await crm.close();
+    for (const crm of crms) await crm.close();
     await appServer.close();
     await baselineServer.close();
   }
 }
 
-const contexts = new Map<Side["name"], { context: BrowserContext; page: Page }>();
+const contexts = new Map<string, { context: BrowserContext; page: Page }>();
+
+const sideKey = (side: Side) => (side.book === "full" ? side.name : `${side.name}-small`);
 
 function measureSide(side: Side): Promise<Round> {
-  const open = contexts.get(side.name);
-  if (!open) throw new Error(`no page for ${side.name}`);
+  const key = sideKey(side);
+  const open = contexts.get(key);
+  if (!open) throw new Error(`no page for ${key}`);
   return measureRound(open.context, open.page, side);
 }
 
-function report(app: readonly Round[], baseline: readonly Round[]): void {
+function report(
+  app: readonly Round[],
+  baseline: readonly Round[],
+  appSmall: readonly Round[],
+  baselineSmall: readonly Round[],
+): void {
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const figure = (
     label: string,
@@ -567,6 +626,17 @@ function report(app: readonly Round[], baseline: readonly Round[]): void {
     (r) => r.heapMb,
     (v) => `${v.toFixed(1)} MB`,
     (a) => a <= HEAP_GOAL_MB,
+  );
+  // What the heap grows by per contact between the small and the whole book: the app's code and
+  // its other state are paid once, whatever the book holds.
+  const perContactKb = (big: readonly Round[], small: readonly Round[]) =>
+    ((median(big.map((r) => r.heapMb)) - median(small.map((r) => r.heapMb))) * 1024) /
+    (CONTACTS - SMALL_CONTACTS);
+  const appPerContact = perContactKb(app, appSmall);
+  const basePerContact = perContactKb(baseline, baselineSmall);
+  const perContactRatio = appPerContact / basePerContact;
+  console.log(
+    `${`JS heap per contact (${SMALL_CONTACTS} to ${CONTACTS})`.padEnd(34)} ${`${appPerContact.toFixed(2)} kB`.padStart(9)}   baseline ${basePerContact.toFixed(2)} kB   ratio ${perContactRatio.toFixed(2)}${perContactRatio > RATIO_GOAL ? "   OVER GOAL" : ""}`,
   );
   figure(
     "DOM nodes in the contacts tab",

@@ -187,7 +187,8 @@ function Baseline({ data }: { data: BaselineRows }) {
   );
 }
 
-const data = (await (await fetch("./rows.json")).json()) as BaselineRows;
+const rowsFile = new URLSearchParams(location.search).get("rows") ?? "rows.json";
+const data = (await (await fetch(`./${rowsFile}`)).json()) as BaselineRows;
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(<Baseline data={data} />);
