@@ -38,7 +38,11 @@ export interface ContactFields {
   readonly updatedAt: Date;
 }
 
-/** One entry of the contacts book. */
+/**
+ * One entry of the contacts book. The two times are kept as epoch milliseconds and read as a new
+ * Date each time: a book of 20,000 contacts then holds no Date objects (about 50 bytes each), and
+ * no caller can change a stored contact through the Date it was given.
+ */
 export class Contact implements ContactFields {
   readonly id: string;
   readonly name: string;
@@ -50,8 +54,8 @@ export class Contact implements ContactFields {
   readonly favorite: boolean;
   readonly source: ContactSource;
   readonly externalId: string | undefined;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+  readonly #createdAtMs: number;
+  readonly #updatedAtMs: number;
 
   constructor(fields: ContactFields) {
     this.id = fields.id;
@@ -64,14 +68,39 @@ export class Contact implements ContactFields {
     this.favorite = fields.favorite;
     this.source = fields.source;
     this.externalId = fields.externalId;
-    // Copies, so a caller's Date cannot change a stored contact.
-    this.createdAt = new Date(fields.createdAt.getTime());
-    this.updatedAt = new Date(fields.updatedAt.getTime());
+    this.#createdAtMs = fields.createdAt.getTime();
+    this.#updatedAtMs = fields.updatedAt.getTime();
     Object.freeze(this);
   }
 
+  get createdAt(): Date {
+    return new Date(this.#createdAtMs);
+  }
+
+  get updatedAt(): Date {
+    return new Date(this.#updatedAtMs);
+  }
+
+  /** Every field, as plain values: what a copy or a comparison reads. */
+  fields(): ContactFields {
+    return {
+      id: this.id,
+      name: this.name,
+      phones: this.phones,
+      email: this.email,
+      company: this.company,
+      sipUri: this.sipUri,
+      note: this.note,
+      favorite: this.favorite,
+      source: this.source,
+      externalId: this.externalId,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+
   copyWith(changes: Partial<ContactFields>): Contact {
-    return new Contact({ ...this, ...changes });
+    return new Contact({ ...this.fields(), ...changes });
   }
 
   /** Whether `other` holds the same values in every field. */
@@ -88,8 +117,8 @@ export class Contact implements ContactFields {
       this.favorite === other.favorite &&
       this.source === other.source &&
       this.externalId === other.externalId &&
-      this.createdAt.getTime() === other.createdAt.getTime() &&
-      this.updatedAt.getTime() === other.updatedAt.getTime()
+      this.#createdAtMs === other.createdAt.getTime() &&
+      this.#updatedAtMs === other.updatedAt.getTime()
     );
   }
 }

@@ -1,19 +1,23 @@
 import type { Contact } from "./contact";
 import { sectionLetter } from "./contact_section";
 
-// Joins the three text fields into one key. No one types it, and a search text that holds it
-// is checked field by field, so a match can never span two fields.
-const fieldSeparator = "\u0000";
-
 /**
  * What the contacts search looks at, kept once per change of the book rather than per key: for
  * each contact (by its position in the book) the letter it is filed under, its lower-cased name,
  * e-mail and company, and the digits of each phone. The letters are read at once, as the list
  * needs them to show; the texts and digits only when a search first looks at a contact.
+ *
+ * The three texts are kept apart, so a match never spans two fields and each lower-cased text
+ * is the field itself when it is lower case already (an e-mail, mostly); a name or company that
+ * many contacts share is lower-cased once for all of them.
  */
 export class ContactSearchKeys {
   readonly contacts: readonly Contact[];
-  private readonly text: string[];
+  private readonly names: string[];
+  private readonly emails: string[];
+  private readonly companies: string[];
+  /** One lower-cased copy of each name and company, while the texts are still being built. */
+  private lowered: Map<string, string> | undefined = new Map();
   private readonly phoneDigits: string[];
   private readonly letters: readonly string[];
   /**
@@ -26,7 +30,9 @@ export class ContactSearchKeys {
 
   constructor(contacts: readonly Contact[]) {
     this.contacts = contacts;
-    this.text = new Array(contacts.length);
+    this.names = new Array(contacts.length);
+    this.emails = new Array(contacts.length);
+    this.companies = new Array(contacts.length);
     this.phoneDigits = new Array(contacts.length);
     const letters: string[] = new Array(contacts.length);
     let runs = 0;
@@ -57,10 +63,12 @@ export class ContactSearchKeys {
   matches(index: number, query: SearchQuery): boolean {
     const bits = this.firstKeyBits(query, index + 1);
     if (bits !== undefined) return hasBit(bits, index);
-    const text = this.textAt(index);
-    if (query.q.includes(fieldSeparator)) {
-      if (text.split(fieldSeparator).some((field) => field.includes(query.q))) return true;
-    } else if (text.includes(query.q)) {
+    this.buildTexts(index);
+    if (
+      (this.names[index] as string).includes(query.q) ||
+      (this.emails[index] as string).includes(query.q) ||
+      (this.companies[index] as string).includes(query.q)
+    ) {
       return true;
     }
     return query.digits !== "" && this.phoneDigitsAt(index).includes(query.digits);
@@ -79,19 +87,21 @@ export class ContactSearchKeys {
   prepare(from: number, to: number): void {
     const end = Math.min(to, this.contacts.length);
     for (let i = from; i < end; i++) {
-      const text = this.textAt(i);
+      this.buildTexts(i);
       const digits = this.phoneDigitsAt(i);
       if (i !== this.indexed) continue;
-      // By UTF-16 unit, as a one-unit query is looked for. The separator and the blank
-      // between phones are no one's text.
-      for (let k = 0; k < text.length; k++) {
-        if (text[k] !== fieldSeparator) this.markChar(text[k] as string, i);
+      // By UTF-16 unit, as a one-unit query is looked for. The blank between phones is no
+      // one's text.
+      for (const text of [this.names[i], this.emails[i], this.companies[i]] as string[]) {
+        for (let k = 0; k < text.length; k++) this.markChar(text[k] as string, i);
       }
       for (let k = 0; k < digits.length; k++) {
         if (digits[k] !== " ") this.markChar(digits[k] as string, i);
       }
       this.indexed++;
     }
+    // Every text is built: the shared copies live on in them.
+    if (this.indexed === this.contacts.length) this.lowered = undefined;
   }
 
   private markChar(char: string, index: number): void {
@@ -103,14 +113,20 @@ export class ContactSearchKeys {
     bits[index >>> 5] = (bits[index >>> 5] ?? 0) | (1 << (index & 31));
   }
 
-  private textAt(index: number): string {
-    let text = this.text[index];
-    if (text === undefined) {
-      const c = this.contacts[index];
-      text = c ? [c.name, c.email ?? "", c.company ?? ""].join(fieldSeparator).toLowerCase() : "";
-      this.text[index] = text;
-    }
-    return text;
+  private buildTexts(index: number): void {
+    if (this.names[index] !== undefined) return;
+    const c = this.contacts[index];
+    this.names[index] = this.lowerShared(c?.name ?? "");
+    this.emails[index] = (c?.email ?? "").toLowerCase();
+    this.companies[index] = this.lowerShared(c?.company ?? "");
+  }
+
+  private lowerShared(text: string): string {
+    const known = this.lowered?.get(text);
+    if (known !== undefined) return known;
+    const lower = text.toLowerCase();
+    this.lowered?.set(text, lower);
+    return lower;
   }
 
   private phoneDigitsAt(index: number): string {

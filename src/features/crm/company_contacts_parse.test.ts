@@ -21,7 +21,7 @@ describe("parseCrmContacts", () => {
         email: "nasir@test",
       }),
     );
-    expect({ ...contact }).toEqual({
+    expect(contact?.fields()).toEqual({
       id: "0123456789abcdef",
       name: "Nasir Transport",
       phones: ["01812000001", "+880 1812-000009"],
