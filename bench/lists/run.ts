@@ -28,6 +28,8 @@ const CONTACTS = Number(process.env.BENCH_CONTACTS ?? 20_000);
  * what each contact costs, apart from the code and the state every page holds.
  */
 const SMALL_CONTACTS = Math.round(CONTACTS / 10);
+/** BENCH_HEAP_PER_CONTACT=0 leaves the small book, and the heap per contact, out. */
+const HEAP_PER_CONTACT = process.env.BENCH_HEAP_PER_CONTACT !== "0";
 const CALLS = Number(process.env.BENCH_CALLS ?? 1_000);
 const RATIO_GOAL = 1.3;
 const SEARCH_P95_GOAL_MS = 100;
@@ -40,6 +42,10 @@ const RECENTS_TAPS = Number(process.env.BENCH_RECENTS_TAPS ?? 5);
 const QUERIES = ["nasrin akter", "01712"];
 /** Where the app's first keystroke of each query is profiled (a .cpuprofile each), if set. */
 const SEARCH_PROFILE = process.env.BENCH_SEARCH_PROFILE;
+/** Where a Chrome trace of each side's last recents tap of a round is written, if set. */
+const RECENTS_TRACE = process.env.BENCH_RECENTS_TRACE;
+/** Where a CPU profile of each side's last recents tap of a round is written, if set. */
+const RECENTS_PROFILE = process.env.BENCH_RECENTS_PROFILE;
 /** Where the app's heap snapshot after its last round is written, if set. */
 const HEAP_SNAPSHOT = process.env.BENCH_HEAP_SNAPSHOT;
 
@@ -54,7 +60,8 @@ const appConfig: InlineConfig = {
   root: repo,
   mode: "sim",
   logLevel: "warn",
-  build: { outDir: appOut, emptyOutDir: true },
+  // BENCH_NO_MINIFY=1 keeps the app's names, for reading its profiles.
+  build: { outDir: appOut, emptyOutDir: true, minify: process.env.BENCH_NO_MINIFY !== "1" },
 };
 
 const baselineConfig: InlineConfig = {
@@ -273,9 +280,27 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
       await page.evaluate(timeToFrame, { click: side.contactsTab, shown: side.contactsShown });
       await page.evaluate(mainThreadQuiet, 500);
     }
+    const traced = RECENTS_TRACE !== undefined && tap === RECENTS_TAPS - 1;
+    if (traced) {
+      mkdirSync(RECENTS_TRACE, { recursive: true });
+      await page
+        .context()
+        .browser()
+        ?.startTracing(page, {
+          path: path.join(RECENTS_TRACE, `${sideKey(side)}-${Date.now()}.json`),
+        });
+    }
+    const profiled = RECENTS_PROFILE !== undefined && tap === RECENTS_TAPS - 1;
+    const cdp = profiled ? await startProfile(context, page) : undefined;
     recentsOpens.push(
       await page.evaluate(timeToFrame, { click: side.recentsTab, shown: side.recentsShown }),
     );
+    if (cdp)
+      await stopProfile(
+        cdp,
+        path.join(RECENTS_PROFILE as string, `${sideKey(side)}-${Date.now()}.cpuprofile`),
+      );
+    if (traced) await page.context().browser()?.stopTracing();
   }
   const recentsOpen = median(recentsOpens);
   // Last, as a forced collection also drops compiled code that later taps would pay for again.
@@ -501,9 +526,14 @@ async function main(): Promise<void> {
   const browser = await launchQuietChromium(["--enable-precise-memory-info"]);
   try {
     const books = [
-      { book: "full", crm: crms[0], contacts: CONTACTS, rowsFile: "rows.json" },
-      { book: "small", crm: crms[1], contacts: SMALL_CONTACTS, rowsFile: "rows-small.json" },
-    ] as const;
+      { book: "full" as const, crm: crms[0], contacts: CONTACTS, rowsFile: "rows.json" },
+      {
+        book: "small" as const,
+        crm: crms[1],
+        contacts: SMALL_CONTACTS,
+        rowsFile: "rows-small.json",
+      },
+    ].filter(({ book }) => book === "full" || HEAP_PER_CONTACT);
     const sides: Side[] = [];
     for (const { book, crm, contacts, rowsFile } of books) {
       const token = await crm.control.issueToken(benchStaff.xid);
@@ -627,22 +657,23 @@ function report(
     (v) => `${v.toFixed(1)} MB`,
     (a) => a <= HEAP_GOAL_MB,
   );
-  // What the heap grows by per contact between the small and the whole book: the app's code and
-  // its other state are paid once, whatever the book holds.
-  const perContactKb = (big: readonly Round[], small: readonly Round[]) =>
-    ((median(big.map((r) => r.heapMb)) - median(small.map((r) => r.heapMb))) * 1024) /
-    (CONTACTS - SMALL_CONTACTS);
-  const appPerContact = perContactKb(app, appSmall);
-  const basePerContact = perContactKb(baseline, baselineSmall);
-  const perContactRatio = appPerContact / basePerContact;
-  console.log(
-    `${`JS heap per contact (${SMALL_CONTACTS} to ${CONTACTS})`.padEnd(34)} ${`${appPerContact.toFixed(2)} kB`.padStart(9)}   baseline ${basePerContact.toFixed(2)} kB   ratio ${perContactRatio.toFixed(2)}${perContactRatio > RATIO_GOAL ? "   OVER GOAL" : ""}`,
-  );
   figure(
     "DOM nodes in the contacts tab",
     (r) => r.domNodes,
     (v) => v.toFixed(0),
     (a) => a <= DOM_NODES_GOAL,
+  );
+  // What the heap grows by per contact between the small and the whole book: the app's code and
+  // its other state are paid once, whatever the book holds.
+  const perContactKb = (big: readonly Round[], small: readonly Round[]) =>
+    ((median(big.map((r) => r.heapMb)) - median(small.map((r) => r.heapMb))) * 1024) /
+    (CONTACTS - SMALL_CONTACTS);
+  if (!HEAP_PER_CONTACT) return;
+  const appPerContact = perContactKb(app, appSmall);
+  const basePerContact = perContactKb(baseline, baselineSmall);
+  const perContactRatio = appPerContact / basePerContact;
+  console.log(
+    `${`JS heap per contact (${SMALL_CONTACTS} to ${CONTACTS})`.padEnd(34)} ${`${appPerContact.toFixed(2)} kB`.padStart(9)}   baseline ${basePerContact.toFixed(2)} kB   ratio ${perContactRatio.toFixed(2)}${perContactRatio > RATIO_GOAL ? "   OVER GOAL" : ""}`,
   );
 }
 
