@@ -408,6 +408,9 @@ async function baselineRows(page: Page): Promise<BaselineRows> {
       kind: "row",
       title: g.count > 1 ? `${g.title}  (${g.count})` : g.title,
       subtitle: `${g.status} · ${new Date(g.started).toLocaleTimeString()}`,
+      initials: initialsOf(g.title),
+      statusIcon: true,
+      call: true,
     });
   }
   return { contacts: contactRows, recents: recentRows };

@@ -15,10 +15,13 @@ export interface BaselineRow {
   readonly initials?: string;
   readonly tag?: string;
   readonly call?: boolean;
+  /** A recents row also shows its newest call's status icon before the subtitle. */
+  readonly statusIcon?: boolean;
 }
 
 export interface BaselineRows {
   readonly contacts: readonly BaselineRow[];
+  /** Rows as the app's recents list shows them: initials, status icon, call button. */
   readonly recents: readonly BaselineRow[];
 }
 
@@ -65,13 +68,8 @@ function List({
             >
               {row.kind === "header" ? (
                 <div style={{ padding: "12px 20px 4px", fontWeight: 800 }}>{row.title}</div>
-              ) : row.initials !== undefined ? (
-                <ContactRowView row={row} />
               ) : (
-                <div style={{ padding: "8px 16px" }}>
-                  <div style={{ fontWeight: 700 }}>{row.title}</div>
-                  <div style={{ fontSize: 13 }}>{row.subtitle}</div>
-                </div>
+                <RowView row={row} />
               )}
             </div>
           );
@@ -85,8 +83,10 @@ const avatarColors = ["#2563EB", "#7C3AED", "#DB2777", "#EA580C", "#16A34A", "#0
 const callIcon =
   "M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99";
 
-/** A contact as the app's row shows it, in plain elements. */
-function ContactRowView({ row }: { row: BaselineRow }) {
+const statusIcon = "M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41z";
+
+/** A contact or a number's calls as the app's row shows them, in plain elements. */
+function RowView({ row }: { row: BaselineRow }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "8px 8px 8px 16px" }}>
       <div
@@ -110,7 +110,16 @@ function ContactRowView({ row }: { row: BaselineRow }) {
           <span style={{ fontWeight: 700 }}>{row.title}</span>
           {row.tag && <span style={{ fontSize: 10.5, fontWeight: 800 }}>{row.tag}</span>}
         </div>
-        <div style={{ fontSize: 13 }}>{row.subtitle}</div>
+        {row.statusIcon ? (
+          <div style={{ display: "flex", alignItems: "center", gap: 4, fontSize: 13 }}>
+            <svg viewBox="0 0 24 24" width={15} height={15} aria-hidden fill="#16A34A">
+              <path d={statusIcon} />
+            </svg>
+            <span>{row.subtitle}</span>
+          </div>
+        ) : (
+          <div style={{ fontSize: 13 }}>{row.subtitle}</div>
+        )}
       </div>
       {row.call && (
         <button type="button" aria-label="Call" style={{ border: 0, background: "none" }}>
