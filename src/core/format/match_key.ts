@@ -1,4 +1,5 @@
-const MAX_KEY_DIGITS = 10;
+/** The most digits a match key keeps. */
+export const MAX_KEY_DIGITS = 10;
 
 /**
  * The ASCII digits of a phone text, cut to the last 10, so "+880 1712-345678" and

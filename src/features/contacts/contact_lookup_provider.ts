@@ -1,6 +1,5 @@
 import { AsyncValue, provider } from "../../core/state";
-import type { Contact } from "./contact";
-import { buildContactLookup } from "./contacts_lookup";
+import { buildContactLookup, type ContactLookup } from "./contacts_lookup";
 import { contactsOrNone, contactsProvider } from "./contacts_state";
 
 /**
@@ -8,7 +7,7 @@ import { contactsOrNone, contactsProvider } from "./contacts_state";
  * show, again on each change of it, so no second copy of the book is read. Loading until the
  * book is first read; from an empty book when that read failed.
  */
-export const contactLookupProvider = provider<AsyncValue<ReadonlyMap<string, Contact>>>(
+export const contactLookupProvider = provider<AsyncValue<ContactLookup>>(
   (ref) => {
     const contacts = ref.watch(contactsProvider);
     if (contacts.kind === "loading") return AsyncValue.loading();

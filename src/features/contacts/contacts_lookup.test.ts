@@ -27,16 +27,44 @@ const short = contactFixture({ id: "f000000000000000", name: "Guard", phones: ["
 const map = buildContactLookup([amina, babul, alice, ext, empty, short]);
 
 describe("contact lookup", () => {
-  it("enters two spellings of one number once, for the first contact in name order", () => {
-    expect([...map.entries()].filter(([, c]) => c === amina).map(([key]) => key)).toEqual([
-      "1712345678",
-    ]);
-    expect([...map.values()]).not.toContain(babul);
+  it("gives a number two contacts share to the first in name order", () => {
+    // Babul's only number is one of Amina's, however it is written.
+    for (const spelling of ["1712345678", "01712345678", "+880 1712-345678"]) {
+      expect(findContact(map, spelling)).toBe(amina);
+    }
   });
 
   it("enters no empty key, even for a SIP address without a user part", () => {
-    expect(map.has("")).toBe(false);
-    expect([...map.values()]).not.toContain(empty);
+    expect(map.get("")).toBeUndefined();
+    expect(findContact(map, "sip:@pbx")).toBeUndefined();
+  });
+
+  it("gives a key a phone and a SIP address both claim to the contact first in name order", () => {
+    const desk = contactFixture({ id: "1", name: "Desk", sipUri: "sip:5060@pbx" });
+    const guard = contactFixture({ id: "2", name: "Guard", phones: ["5060"] });
+    const keypad = contactFixture({ id: "3", name: "Keypad", phones: ["5061"] });
+    const later = contactFixture({ id: "4", name: "Later", sipUri: "sip:5061@pbx" });
+    const lookup = buildContactLookup([desk, guard, keypad, later]);
+    expect(findContact(lookup, "5060")).toBe(desk);
+    expect(findContact(lookup, "5061")).toBe(keypad);
+  });
+
+  it("finds every number of a large book, and none it lacks", () => {
+    const book = Array.from({ length: 2_000 }, (_, i) =>
+      contactFixture({
+        id: String(i),
+        name: `Customer ${i}`,
+        phones: [`017${String(i * 7919).padStart(8, "0")}`, String(i)],
+      }),
+    );
+    const lookup = buildContactLookup(book);
+    for (const [i, contact] of book.entries()) {
+      expect(findContact(lookup, contact.phones[0] as string)).toBe(contact);
+      // Short numbers are keys too; "0" to "1999" each belong to one contact.
+      expect(findContact(lookup, String(i))).toBe(contact);
+    }
+    expect(findContact(lookup, "01799999999")).toBeUndefined();
+    expect(findContact(lookup, "20000")).toBeUndefined();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { AsyncValue, ProviderContainer } from "../../core/state";
 import { type ContactFields, ContactSource } from "./contact";
 import { contactLookupProvider } from "./contact_lookup_provider";
 import { contactFixture } from "./contacts_fixture";
+import type { ContactLookup } from "./contacts_lookup";
 import { contactsProvider, keepUnchanged } from "./contacts_state";
 
 let app: AppDatabase;
@@ -52,14 +53,13 @@ describe("contactsProvider", () => {
     await notifier.upsertContact(contactFixture({ id: "a", name: "Amit", phones: [] }));
     const names = AsyncValue.valueOf(container.read(contactsProvider))?.map((c) => c.name);
     expect(names).toEqual(["Amit", "bina"]);
-    const lookup =
-      await settled<AsyncValue<ReadonlyMap<string, { name: string }>>>(contactLookupProvider);
+    const lookup = await settled<AsyncValue<ContactLookup>>(contactLookupProvider);
     expect(AsyncValue.valueOf(lookup)?.get("1911000000")?.name).toBe("bina");
 
     await notifier.deleteContact("b");
     expect(AsyncValue.valueOf(container.read(contactsProvider))?.map((c) => c.id)).toEqual(["a"]);
-    const after = await settled<AsyncValue<ReadonlyMap<string, unknown>>>(contactLookupProvider);
-    expect(AsyncValue.valueOf(after)?.has("1911000000")).toBe(false);
+    const after = await settled<AsyncValue<ContactLookup>>(contactLookupProvider);
+    expect(AsyncValue.valueOf(after)?.get("1911000000")).toBeUndefined();
   });
 
   it("a reload keeps each unchanged contact as the same object, so no second copy stays", async () => {

@@ -2,14 +2,15 @@ import { useRef } from "react";
 import { useWatch } from "../../../core/state/react";
 import type { Contact } from "../../contacts/contact";
 import { contactLookupProvider } from "../../contacts/contact_lookup_provider";
+import type { ContactLookup } from "../../contacts/contacts_lookup";
 
-const none: ReadonlyMap<string, Contact> = new Map();
+const none: ContactLookup = new Map<string, Contact>();
 
 /**
  * The lookup: empty until the first read is done or when it failed; during a re-read the
  * previous one stays, so names do not flicker.
  */
-export function useCallContactLookup(): ReadonlyMap<string, Contact> {
+export function useCallContactLookup(): ContactLookup {
   const value = useWatch(contactLookupProvider);
   const last = useRef(none);
   if (value.kind === "data") last.current = value.value;

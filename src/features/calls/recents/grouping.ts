@@ -1,6 +1,5 @@
 import { matchKey } from "../../../core/format";
-import type { Contact } from "../../contacts/contact";
-import { findContact } from "../../contacts/contacts_lookup";
+import { type ContactLookup, findContact } from "../../contacts/contacts_lookup";
 import type { CallRecord } from "../history/call_record";
 
 /** The calls of one remote number, newest first; never empty. */
@@ -44,15 +43,12 @@ export function callsOfNumber(calls: readonly CallRecord[], number: string): rea
 }
 
 /** The contact's name for the number, else the stored name; no fallback to the number. */
-export function lookedUpName(
-  lookup: ReadonlyMap<string, Contact>,
-  call: CallRecord,
-): string | undefined {
+export function lookedUpName(lookup: ContactLookup, call: CallRecord): string | undefined {
   return findContact(lookup, call.number)?.name ?? call.name;
 }
 
 /** What a call list shows for a call: the contact, the stored name, or the number. */
-export function callDisplayName(lookup: ReadonlyMap<string, Contact>, call: CallRecord): string {
+export function callDisplayName(lookup: ContactLookup, call: CallRecord): string {
   const name = lookedUpName(lookup, call);
   return name === undefined || name === "" ? call.number : name;
 }
@@ -105,7 +101,7 @@ export function formatHourMinute(t: Date): string {
 /** Groups under the day heading of their newest call; a heading only where the day changes. */
 export function buildRecentsItems(
   calls: readonly CallRecord[],
-  lookup: ReadonlyMap<string, Contact>,
+  lookup: ContactLookup,
   now: Date,
 ): readonly RecentsItem[] {
   const items: RecentsItem[] = [];

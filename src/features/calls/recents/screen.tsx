@@ -7,7 +7,7 @@ import { useContainer, useWatch } from "../../../core/state/react";
 import { EmptyState } from "../../../core/ui/empty_state";
 import { usePullToRefresh } from "../../../core/ui/pull_to_refresh";
 import { EnterOnce, WindowedList } from "../../../core/ui/windowed_list";
-import type { Contact } from "../../contacts/contact";
+import type { ContactLookup } from "../../contacts/contacts_lookup";
 import { failureText } from "../../crm/crm_error";
 import { useStartCall } from "../dialer/start_call";
 import { callLogProvider } from "../history/call_log";
@@ -88,7 +88,7 @@ export function RecentsList() {
 
 interface RecentsItemsProps {
   readonly items: readonly RecentsItem[];
-  readonly lookup: ReadonlyMap<string, Contact>;
+  readonly lookup: ContactLookup;
   readonly sheets: CallSheets;
   readonly onRefresh: () => Promise<void>;
 }
