@@ -5,8 +5,9 @@
 // fetched before that frame (gzipped, as a server would send them; the workers' own scripts and
 // the SQLite WASM are fetched by the workers and counted apart). BENCH_ROUNDS sets the rounds (9),
 // BENCH_LIST_SCRIPTS=1 lists the app's scripts, BENCH_WHY=1 says why each module of the app's
-// own code is among them.
-import { readFileSync } from "node:fs";
+// own code is among them, BENCH_TRACE=<folder> writes a Chrome trace of each warm start there,
+// BENCH_PROFILE=<folder> a CPU profile of it, and BENCH_NO_MINIFY=1 keeps the app's names.
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -37,7 +38,7 @@ const appConfig: InlineConfig = {
   root: repo,
   plugins: moduleGraph ? [moduleGraph.plugin()] : [],
   logLevel: "warn",
-  build: { outDir: appOut, emptyOutDir: true },
+  build: { outDir: appOut, emptyOutDir: true, minify: process.env.BENCH_NO_MINIFY !== "1" },
   preview: serveOptions,
 };
 
@@ -90,6 +91,11 @@ interface Measured {
   readonly scripts: readonly string[];
 }
 
+/** Where a Chrome trace of each warm start is written, if set. */
+const TRACE = process.env.BENCH_TRACE;
+/** Where a CPU profile of each warm start is written, if set. */
+const PROFILE = process.env.BENCH_PROFILE;
+
 async function measure(browser: Browser, target: Target): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
@@ -111,7 +117,26 @@ async function measure(browser: Browser, target: Target): Promise<Measured> {
     );
     // Let the cold start finish its background writes before the warm one.
     await page.waitForTimeout(300);
+    if (TRACE !== undefined) {
+      await browser.startTracing(page, {
+        path: path.join(TRACE, `${target.name}-${Date.now()}.json`),
+      });
+    }
+    const cdp = PROFILE !== undefined ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
     const warm = await load();
+    if (TRACE !== undefined) await browser.stopTracing();
+    if (cdp) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(
+        path.join(PROFILE as string, `${target.name}-${Date.now()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
     return { cold, warm, scripts };
   } finally {
     await context.close();
