@@ -3,7 +3,7 @@
 // and warm. Prints the time to the first frame that shows the home shell's menu button, the
 // baseline's time to its first app bar, their ratios, and for both pages every script the page
 // fetched before that frame (gzipped, as a server would send them; the workers' own scripts and
-// the SQLite WASM are fetched by the workers and counted apart). BENCH_ROUNDS sets the rounds (9),
+// the SQLite WASM are fetched by the workers and counted apart). BENCH_ROUNDS sets the rounds (15),
 // BENCH_LIST_SCRIPTS=1 lists the app's scripts, BENCH_WHY=1 says why each module of the app's
 // own code is among them, BENCH_TRACE=<folder> writes a Chrome trace of each warm start there,
 // BENCH_PROFILE=<folder> a CPU profile of it, and BENCH_NO_MINIFY=1 keeps the app's names.
@@ -18,7 +18,7 @@ import { launchQuietChromium } from "../../dev/chromium";
 import { median } from "../page_bench";
 import { ModuleGraphRecorder } from "./first_frame_modules";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const TIME_RATIO_GOAL = 1.15;
 const SCRIPT_RATIO_GOAL = 1.3;
 
