@@ -22,6 +22,14 @@ describe("Contact times", () => {
     expect([touched.createdAt.getTime(), touched.updatedAt.getTime()]).toEqual([1_000, 3_000]);
   });
 
+  it("a contact never edited gives its creation time as its update time, until one is set", () => {
+    const made = contactFixture({ createdAt: new Date(5_000), updatedAt: new Date(5_000) });
+    expect(made.updatedAt.getTime()).toBe(5_000);
+    const edited = made.copyWith({ updatedAt: new Date(6_000) });
+    expect([edited.createdAt.getTime(), edited.updatedAt.getTime()]).toEqual([5_000, 6_000]);
+    expect(edited.sameAs(made)).toBe(false);
+  });
+
   it.each([
     ["the same values", {}, true],
     ["another creation time", { createdAt: new Date(1_001) }, false],

@@ -55,7 +55,8 @@ export class Contact implements ContactFields {
   readonly source: ContactSource;
   readonly externalId: string | undefined;
   readonly #createdAtMs: number;
-  readonly #updatedAtMs: number;
+  /** None when it is the creation time: a contact never edited does not keep it twice. */
+  readonly #updatedAtMs: number | undefined;
 
   constructor(fields: ContactFields) {
     this.id = fields.id;
@@ -69,7 +70,8 @@ export class Contact implements ContactFields {
     this.source = fields.source;
     this.externalId = fields.externalId;
     this.#createdAtMs = fields.createdAt.getTime();
-    this.#updatedAtMs = fields.updatedAt.getTime();
+    const updatedAtMs = fields.updatedAt.getTime();
+    this.#updatedAtMs = updatedAtMs === this.#createdAtMs ? undefined : updatedAtMs;
     Object.freeze(this);
   }
 
@@ -78,7 +80,7 @@ export class Contact implements ContactFields {
   }
 
   get updatedAt(): Date {
-    return new Date(this.#updatedAtMs);
+    return new Date(this.#updatedAtMs ?? this.#createdAtMs);
   }
 
   /** Every field, as plain values: what a copy or a comparison reads. */
@@ -118,7 +120,7 @@ export class Contact implements ContactFields {
       this.source === other.source &&
       this.externalId === other.externalId &&
       this.#createdAtMs === other.createdAt.getTime() &&
-      this.#updatedAtMs === other.updatedAt.getTime()
+      (this.#updatedAtMs ?? this.#createdAtMs) === other.updatedAt.getTime()
     );
   }
 }

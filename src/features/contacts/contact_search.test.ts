@@ -44,6 +44,25 @@ describe("ContactSearch", () => {
     expect(found?.map((i) => book[i]?.id)).toEqual(ids);
   });
 
+  it("finds an e-mail in lower case and one lower-casing changes, by any of their letters", async () => {
+    const mails = [
+      contactFixture({ id: "lower", name: "Rina", email: "rina@shop.test", phones: [] }),
+      contactFixture({ id: "upper", name: "Tapan", email: "Tapan@Shop.test", phones: [] }),
+    ];
+    for (const [search, ids] of [
+      ["shop", ["lower", "upper"]],
+      ["t", ["lower", "upper"]],
+      ["tapan@", ["upper"]],
+      ["rina@", ["lower"]],
+    ] as const) {
+      const found = await new ContactSearch().run(new ContactSearchKeys(mails), search, false);
+      expect(
+        found?.map((i) => mails[i]?.id),
+        search,
+      ).toEqual(ids);
+    }
+  });
+
   it("typed key by key, finds what a search of the whole book finds", async () => {
     const keys = new ContactSearchKeys(book);
     const typing = new ContactSearch(() => Promise.resolve(), 2, 0);

@@ -7,19 +7,21 @@ import { sectionLetter } from "./contact_section";
  * e-mail and company, and the digits of each phone. The letters are read at once, as the list
  * needs them to show; the texts and digits only when a search first looks at a contact.
  *
- * The three texts are kept apart, so a match never spans two fields and each lower-cased text
- * is the field itself when it is lower case already (an e-mail, mostly); a name or company that
- * many contacts share is lower-cased once for all of them.
+ * The three texts are kept apart, so a match never spans two fields. An e-mail is mostly lower
+ * case already: only one that lower-casing changes is kept again. A name or company that many
+ * contacts share is lower-cased once for all of them.
  */
 export class ContactSearchKeys {
   readonly contacts: readonly Contact[];
   private readonly names: string[];
-  private readonly emails: string[];
+  /** The e-mails that lower-casing changed, by position; the others are read from the contact. */
+  private readonly changedEmails = new Map<number, string>();
   private readonly companies: string[];
   /** One lower-cased copy of each name and company, while the texts are still being built. */
   private lowered: Map<string, string> | undefined = new Map();
   private readonly phoneDigits: string[];
-  private readonly letters: readonly string[];
+  /** The letter of each contact, as its UTF-16 code: a letter is always one unit. */
+  private readonly letters: Uint16Array;
   /**
    * For each character, a bit per contact whose texts (or, for a digit, phones) hold it: a
    * first key, which matches most of the book, is then answered without reading the texts.
@@ -31,14 +33,13 @@ export class ContactSearchKeys {
   constructor(contacts: readonly Contact[]) {
     this.contacts = contacts;
     this.names = new Array(contacts.length);
-    this.emails = new Array(contacts.length);
     this.companies = new Array(contacts.length);
     this.phoneDigits = new Array(contacts.length);
-    const letters: string[] = new Array(contacts.length);
+    const letters = new Uint16Array(contacts.length);
     let runs = 0;
     for (let i = 0; i < contacts.length; i++) {
-      letters[i] = sectionLetter((contacts[i] as Contact).name);
-      if (letters[i] !== letters[i - 1]) runs++;
+      letters[i] = sectionLetter((contacts[i] as Contact).name).charCodeAt(0);
+      if (i === 0 || letters[i] !== letters[i - 1]) runs++;
     }
     this.letters = letters;
     this.letterRuns = runs;
@@ -56,7 +57,8 @@ export class ContactSearchKeys {
 
   /** The letter the contact at `index` is filed under. */
   letterAt(index: number): string {
-    return this.letters[index] ?? "#";
+    const code = this.letters[index];
+    return code === undefined ? "#" : String.fromCharCode(code);
   }
 
   /** Whether the contact at `index` matches the query. */
@@ -66,7 +68,7 @@ export class ContactSearchKeys {
     this.buildTexts(index);
     if (
       (this.names[index] as string).includes(query.q) ||
-      (this.emails[index] as string).includes(query.q) ||
+      this.emailAt(index).includes(query.q) ||
       (this.companies[index] as string).includes(query.q)
     ) {
       return true;
@@ -92,7 +94,7 @@ export class ContactSearchKeys {
       if (i !== this.indexed) continue;
       // By UTF-16 unit, as a one-unit query is looked for. The blank between phones is no
       // one's text.
-      for (const text of [this.names[i], this.emails[i], this.companies[i]] as string[]) {
+      for (const text of [this.names[i], this.emailAt(i), this.companies[i]] as string[]) {
         for (let k = 0; k < text.length; k++) this.markChar(text[k] as string, i);
       }
       for (let k = 0; k < digits.length; k++) {
@@ -117,8 +119,15 @@ export class ContactSearchKeys {
     if (this.names[index] !== undefined) return;
     const c = this.contacts[index];
     this.names[index] = this.lowerShared(c?.name ?? "");
-    this.emails[index] = (c?.email ?? "").toLowerCase();
+    const email = c?.email ?? "";
+    const lower = email.toLowerCase();
+    if (lower !== email) this.changedEmails.set(index, lower);
     this.companies[index] = this.lowerShared(c?.company ?? "");
+  }
+
+  /** The lower-cased e-mail of a contact whose texts are built. */
+  private emailAt(index: number): string {
+    return this.changedEmails.get(index) ?? this.contacts[index]?.email ?? "";
   }
 
   private lowerShared(text: string): string {
