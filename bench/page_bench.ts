@@ -1,6 +1,8 @@
 // What the browser benchmarks share: build a bench page with Vite, serve it on loopback, open it
 // in Debian's Chromium and hand the page to the bench, which runs its work there.
-import type { Page } from "@playwright/test";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { build, type InlineConfig, preview } from "vite";
 import { launchQuietChromium } from "../dev/chromium";
 
@@ -45,4 +47,25 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Starts the page's CPU profiler, sampling every `intervalUs` microseconds. */
+export async function startProfile(
+  context: BrowserContext,
+  page: Page,
+  intervalUs: number,
+): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await cdp.send("Profiler.start");
+  return cdp;
+}
+
+/** Stops the profiler `startProfile` started and writes its profile to `file`. */
+export async function stopProfile(cdp: CDPSession, file: string): Promise<void> {
+  const { profile } = await cdp.send("Profiler.stop");
+  await cdp.detach();
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(profile));
 }

@@ -17,6 +17,7 @@ import { launchQuietChromium } from "../../dev/chromium.ts";
 import { startFakeCrm } from "../../dev/fake_crm/server.ts";
 import { startStaticServer } from "../../dev/http/static_server.ts";
 import type { TonvexaWindow } from "../../src/platform/test_bridge/bridge.ts";
+import { startProfile, stopProfile } from "../page_bench.ts";
 import type { BaselineRow, BaselineRows } from "./baseline/baseline.tsx";
 import { runCompanySyncBench } from "./company_sync.ts";
 import { benchCalls, benchCustomers, benchStaff } from "./seed_data.ts";
@@ -176,36 +177,24 @@ async function longestScrollFrame(selector: string): Promise<number> {
   return longest;
 }
 
-async function heapAfterGcMb(context: BrowserContext, page: Page): Promise<number> {
+/** The JS heap after two forced collections; with `snapshotTo`, a heap snapshot written there. */
+async function heapAfterGcMb(
+  context: BrowserContext,
+  page: Page,
+  snapshotTo?: string,
+): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  if (HEAP_SNAPSHOT !== undefined && page.url().includes("crm=")) {
-    // The last app page measured writes over the others'.
+  if (snapshotTo !== undefined) {
     const chunks: string[] = [];
     cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
     await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-    writeFileSync(HEAP_SNAPSHOT, chunks.join(""));
+    writeFileSync(snapshotTo, chunks.join(""));
   }
   await cdp.detach();
   return usedSize / (1024 * 1024);
-}
-
-/** Starts the page's CPU profiler, sampling every 50 µs. */
-async function startProfile(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
-  await cdp.send("Profiler.start");
-  return cdp;
-}
-
-async function stopProfile(cdp: Awaited<ReturnType<typeof startProfile>>, file: string) {
-  const { profile } = await cdp.send("Profiler.stop");
-  await cdp.detach();
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(profile));
 }
 
 interface Round {
@@ -232,7 +221,7 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
       const value = query.slice(0, n);
       if (value.endsWith(" ")) continue;
       const profiled = SEARCH_PROFILE !== undefined && side.name === "app" && n === 1;
-      const cdp = profiled ? await startProfile(context, page) : undefined;
+      const cdp = profiled ? await startProfile(context, page, 50) : undefined;
       search.push(
         await page.evaluate(timeToFrame, {
           input: { selector: side.searchInput, value },
@@ -280,18 +269,16 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
       await page.evaluate(timeToFrame, { click: side.contactsTab, shown: side.contactsShown });
       await page.evaluate(mainThreadQuiet, 500);
     }
-    const traced = RECENTS_TRACE !== undefined && tap === RECENTS_TAPS - 1;
+    const last = tap === RECENTS_TAPS - 1;
+    const traced = last && RECENTS_TRACE !== undefined;
     if (traced) {
       mkdirSync(RECENTS_TRACE, { recursive: true });
-      await page
-        .context()
-        .browser()
-        ?.startTracing(page, {
-          path: path.join(RECENTS_TRACE, `${sideKey(side)}-${Date.now()}.json`),
-        });
+      await context.browser()?.startTracing(page, {
+        path: path.join(RECENTS_TRACE, `${sideKey(side)}-${Date.now()}.json`),
+      });
     }
-    const profiled = RECENTS_PROFILE !== undefined && tap === RECENTS_TAPS - 1;
-    const cdp = profiled ? await startProfile(context, page) : undefined;
+    const cdp =
+      last && RECENTS_PROFILE !== undefined ? await startProfile(context, page, 50) : undefined;
     recentsOpens.push(
       await page.evaluate(timeToFrame, { click: side.recentsTab, shown: side.recentsShown }),
     );
@@ -300,12 +287,17 @@ async function measureRound(context: BrowserContext, page: Page, side: Side): Pr
         cdp,
         path.join(RECENTS_PROFILE as string, `${sideKey(side)}-${Date.now()}.cpuprofile`),
       );
-    if (traced) await page.context().browser()?.stopTracing();
+    if (traced) await context.browser()?.stopTracing();
   }
   const recentsOpen = median(recentsOpens);
   // Last, as a forced collection also drops compiled code that later taps would pay for again.
   await page.waitForTimeout(300);
-  const heapMb = await heapAfterGcMb(context, page);
+  // The last app page measured writes over the others' snapshot.
+  const heapMb = await heapAfterGcMb(
+    context,
+    page,
+    side.name === "app" ? HEAP_SNAPSHOT : undefined,
+  );
   return { contactsOpen, search, back, recentsOpen, scrollFrame, heapMb, domNodes };
 }
 

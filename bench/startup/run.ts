@@ -7,7 +7,7 @@
 // BENCH_LIST_SCRIPTS=1 lists the app's scripts, BENCH_WHY=1 says why each module of the app's
 // own code is among them, BENCH_TRACE=<folder> writes a Chrome trace of each warm start there,
 // BENCH_PROFILE=<folder> a CPU profile of it, and BENCH_NO_MINIFY=1 keeps the app's names.
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -15,7 +15,7 @@ import type { Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, type PreviewServer, preview } from "vite";
 import { launchQuietChromium } from "../../dev/chromium";
-import { median } from "../page_bench";
+import { median, startProfile, stopProfile } from "../page_bench";
 import { ModuleGraphRecorder } from "./first_frame_modules";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -122,19 +122,13 @@ async function measure(browser: Browser, target: Target): Promise<Measured> {
         path: path.join(TRACE, `${target.name}-${Date.now()}.json`),
       });
     }
-    const cdp = PROFILE !== undefined ? await context.newCDPSession(page) : undefined;
-    if (cdp) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-      await cdp.send("Profiler.start");
-    }
+    const cdp = PROFILE !== undefined ? await startProfile(context, page, 100) : undefined;
     const warm = await load();
     if (TRACE !== undefined) await browser.stopTracing();
     if (cdp) {
-      const { profile } = await cdp.send("Profiler.stop");
-      writeFileSync(
+      await stopProfile(
+        cdp,
         path.join(PROFILE as string, `${target.name}-${Date.now()}.cpuprofile`),
-        JSON.stringify(profile),
       );
     }
     return { cold, warm, scripts };

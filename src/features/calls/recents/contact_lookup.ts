@@ -1,10 +1,9 @@
 import { useRef } from "react";
 import { useWatch } from "../../../core/state/react";
-import type { Contact } from "../../contacts/contact";
 import { contactLookupProvider } from "../../contacts/contact_lookup_provider";
-import type { ContactLookup } from "../../contacts/contacts_lookup";
+import { buildContactLookup, type ContactLookup } from "../../contacts/contacts_lookup";
 
-const none: ContactLookup = new Map<string, Contact>();
+const none: ContactLookup = buildContactLookup([]);
 
 /**
  * The lookup: empty until the first read is done or when it failed; during a re-read the
